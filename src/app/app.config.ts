@@ -1,0 +1,24 @@
+import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { DecimalPipe } from '@angular/common';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { PAGE_TABLE } from '../platform/page-entry';
+import { bearerInterceptor, unauthorizedInterceptor } from './interceptors';
+import { PAGES } from './pages';
+import { routesFrom } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ backButtonText: '' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routesFrom(PAGES), withHashLocation()),
+    // the client's cross-site protection stays at its defaults; then the bearer header, then the 401 signal
+    provideHttpClient(withInterceptors([bearerInterceptor, unauthorizedInterceptor])),
+    importProvidersFrom(IonicStorageModule.forRoot()),
+    { provide: PAGE_TABLE, useValue: PAGES },
+    DecimalPipe,
+  ],
+};

@@ -1,0 +1,25 @@
+import { inject } from '@angular/core';
+import { CanActivateFn, RedirectCommand, Router, Routes } from '@angular/router';
+import { PageEntry } from '../platform/page-entry';
+
+/** An address without a fragment starts at the start page, without showing it in the address. */
+const startAtSplash: CanActivateFn = () => {
+  const router = inject(Router);
+  if (router.navigated) return true;
+  return new RedirectCommand(router.parseUrl('/splash'), { skipLocationChange: true });
+};
+
+export function routesFrom(pages: PageEntry[]): Routes {
+  const hasSplash = pages.some((p) => p.name === 'splash');
+  const routes: Routes = pages.map((p) => ({
+    path: p.segment,
+    loadComponent: p.load,
+    data: { pageName: p.name },
+    ...(p.segment === '' && hasSplash ? { canActivate: [startAtSplash] } : {}),
+  }));
+  // the longest fixed patterns first, so "stock/:id/diamond/:id" is not taken for "stock/:id"
+  routes.sort((a, b) => (b.path ?? '').split('/').length - (a.path ?? '').split('/').length);
+  if (!pages.some((p) => p.segment === '') && hasSplash) routes.push({ path: '', redirectTo: 'splash', pathMatch: 'full' });
+  routes.push({ path: '**', redirectTo: '' });
+  return routes;
+}

@@ -1,0 +1,34 @@
+/**
+ * Build settings. This file holds the local build's values: the app talks to the
+ * local server on its own origin and to the local realtime stand-ins. A deployment
+ * replaces this file with its own values.
+ */
+export const environment = {
+  production: false,
+  /** base address of the server without a trailing "/"; empty means the page's own origin */
+  baseUrl: '',
+  /** addresses of the two hosted environments, which choose the realtime prefixes */
+  productionBaseUrl: 'https://api.lustrade.example',
+  webBaseUrl: 'https://web.lustrade.example',
+  /** developer mode: packages and shipments for administrators */
+  isDevMode: false,
+  /** account ids that open every stock without an access request */
+  privilegedAccounts: ['1'] as string[],
+  /** domain of the anonymous share site */
+  anonymousShareDomain: 'share.lustrade.example',
+  /** app store links */
+  appStoreUrl: 'https://apps.apple.com/app/lustrade/id0000000000',
+  playStoreUrl: 'https://play.google.com/store/apps/details?id=com.lustrade.app',
+  appDownloadUrl: 'https://lustrade.example/download',
+  /** Firebase project settings; the local build connects to the local stand-ins */
+  firebase: {
+    apiKey: 'local-api-key-0000000000000000000000000',
+    authDomain: 'lustrade-local.firebaseapp.com',
+    databaseURL: 'http://127.0.0.1:8101?ns=lustrade-local',
+    projectId: 'lustrade-local',
+    storageBucket: 'lustrade-local.appspot.com',
+    messagingSenderId: '000000000000',
+  },
+  /** connect the Firebase client to the local stand-ins instead of the hosted services */
+  useFirebaseEmulators: true,
+};

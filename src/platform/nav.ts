@@ -1,0 +1,132 @@
+import { Inject, Injectable, NgZone, inject } from '@angular/core';
+import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
+import { NavController, NavParams } from '@ionic/angular';
+import { PAGE_TABLE, PageEntry, buildPath, segmentParams } from './page-entry';
+
+export interface NavEntry {
+  name: string;
+  params: Record<string, any>;
+  url: string;
+}
+
+/**
+ * The app's navigation stack, by page name. Segment parameters go into the address,
+ * the others travel with the entry. Entries beneath the top may be virtual (not yet
+ * created): default history and inserted pages are created only when navigated back to.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private stack: NavEntry[] = [];
+  private byName = new Map<string, PageEntry>();
+
+  constructor(
+    @Inject(PAGE_TABLE) pages: PageEntry[],
+    private router: Router,
+    private navCtrl: NavController,
+    private zone: NgZone,
+  ) {
+    for (const p of pages) this.byName.set(p.name, p);
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.syncWithAddress(e.urlAfterRedirects);
+    });
+  }
+
+  page(name: string): PageEntry | undefined {
+    return this.byName.get(name);
+  }
+
+  private entry(name: string, params: Record<string, any> = {}): NavEntry | null {
+    const page = this.byName.get(name);
+    if (!page) {
+      console.log('unknown page: ' + name);
+      return null;
+    }
+    return { name, params: { ...params }, url: buildPath(page.segment, params) };
+  }
+
+  push(name: string, params?: Record<string, any>): Promise<boolean> {
+    const e = this.entry(name, params);
+    if (!e) return Promise.resolve(false);
+    this.stack.push(e);
+    return this.zone.run(() => this.navCtrl.navigateForward(e.url));
+  }
+
+  setRoot(name: string, params?: Record<string, any>): Promise<boolean> {
+    const e = this.entry(name, params);
+    if (!e) return Promise.resolve(false);
+    this.stack = [e];
+    return this.zone.run(() => this.navCtrl.navigateRoot(e.url));
+  }
+
+  pop(): Promise<boolean> {
+    if (this.stack.length < 2) return Promise.resolve(false);
+    this.stack.pop();
+    const prev = this.stack[this.stack.length - 1];
+    return this.zone.run(() => this.navCtrl.navigateBack(prev.url));
+  }
+
+  /** Places a page into the stack without showing it; index 0 is the bottom. */
+  insert(index: number, name: string, params?: Record<string, any>): Promise<boolean> {
+    const e = this.entry(name, params);
+    if (!e) return Promise.resolve(false);
+    const at = Math.max(0, Math.min(index, Math.max(this.stack.length - 1, 0)));
+    this.stack.splice(at, 0, e);
+    return Promise.resolve(true);
+  }
+
+  getActive(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  length(): number {
+    return this.stack.length;
+  }
+
+  /** Keeps the stack in step with address changes the app did not make (back button, typed address). */
+  private syncWithAddress(url: string): void {
+    const path = url.split('?')[0].split('#')[0] || '/';
+    const top = this.getActive();
+    if (top && top.url === path) return;
+    const below = this.stack[this.stack.length - 2];
+    if (below && below.url === path) {
+      this.stack.pop();
+      return;
+    }
+    const snap = deepest(this.router.routerState.snapshot.root);
+    const name = snap?.data?.['pageName'];
+    const page = name && this.byName.get(name);
+    if (!page) return;
+    const params: Record<string, any> = { ...snap!.params };
+    const history = page.history.map((h) => this.entry(h)).filter((x): x is NavEntry => !!x);
+    this.stack = [...history, { name, params, url: path }];
+  }
+}
+
+function deepest(snap: ActivatedRouteSnapshot | null): ActivatedRouteSnapshot | null {
+  let s = snap;
+  while (s?.firstChild) s = s.firstChild;
+  return s;
+}
+
+/**
+ * The navigation parameters of the screen being created: an overlay's component
+ * properties, or a page's address parameters together with what its opener passed.
+ */
+export function injectNavParams(): NavParams {
+  const overlay = inject(NavParams, { optional: true });
+  if (overlay) return overlay;
+  const nav = inject(NavService);
+  const route = inject(ActivatedRoute, { optional: true });
+  const snap = route?.snapshot;
+  const name = snap?.data?.['pageName'];
+  const fromAddress: Record<string, any> = {};
+  const page = name ? nav.page(name) : undefined;
+  if (snap && page) for (const key of segmentParams(page.segment)) fromAddress[key] = snap.params[key];
+  const active = nav.getActive();
+  const passed = active && active.name === name ? active.params : {};
+  return new NavParams({ ...fromAddress, ...passed });
+}

@@ -1,0 +1,65 @@
+import { Injectable, Type } from '@angular/core';
+import { ModalController, PopoverController } from '@ionic/angular';
+import { NavService } from './nav';
+
+export interface OverlayOptions {
+  cssClass?: string | string[];
+  /** the control the popover is anchored at */
+  event?: Event;
+  backdropDismiss?: boolean;
+  showBackdrop?: boolean;
+}
+
+/** Opens modals and popovers by page name (from the page table) or by component class. */
+@Injectable({ providedIn: 'root' })
+export class OverlayService {
+  constructor(
+    private modalCtrl: ModalController,
+    private popoverCtrl: PopoverController,
+    private nav: NavService,
+  ) {}
+
+  private async resolve(target: string | Type<unknown>): Promise<Type<unknown> | null> {
+    if (typeof target !== 'string') return target;
+    const page = this.nav.page(target);
+    if (!page) {
+      console.log('unknown page: ' + target);
+      return null;
+    }
+    return page.load();
+  }
+
+  async modal(target: string | Type<unknown>, params: Record<string, any> = {}, options: OverlayOptions = {}) {
+    const component = await this.resolve(target);
+    if (!component) return null;
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: params,
+      cssClass: options.cssClass,
+      backdropDismiss: options.backdropDismiss ?? true,
+      showBackdrop: options.showBackdrop ?? true,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  async popover(target: string | Type<unknown>, params: Record<string, any> = {}, options: OverlayOptions = {}) {
+    const component = await this.resolve(target);
+    if (!component) return null;
+    const popover = await this.popoverCtrl.create({
+      component,
+      componentProps: params,
+      cssClass: options.cssClass,
+      event: options.event,
+      backdropDismiss: options.backdropDismiss ?? true,
+      showBackdrop: options.showBackdrop ?? true,
+    });
+    await popover.present();
+    return popover;
+  }
+
+  /** Closes the top modal (or popover when `popover` is set) with a result. */
+  dismiss(data?: any, popover = false): Promise<boolean> {
+    return popover ? this.popoverCtrl.dismiss(data) : this.modalCtrl.dismiss(data);
+  }
+}
