@@ -23,7 +23,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node server/main.mjs',
-    url: `http://127.0.0.1:${port}/api/health`,
+    url: `http://127.0.0.1:${port}/api/diamond/total`,
     reuseExistingServer: false,
     timeout: 120_000,
     env: { PORT: String(port), DB_PATH: ':memory:', SEED_HOSTILE: '1', FIREBASE_PORT: String(port + 1) },

@@ -216,14 +216,17 @@ function scopeSql(db, f, viewer, scope) {
     params.unshift(viewer.user_id);
     return { where, params };
   }
-  where.unshift('s.is_public = 1');
   if (f.users.length) {
     const owners = db.prepare(`SELECT user_id, stock_permission FROM users WHERE user_id IN (${placeholders(f.users.length)})`).all(...f.users);
     if (owners.length !== new Set(f.users).size) throw new HttpError(404, 'USER_NOT_EXISTS_MESSAGE');
     if (owners.some((o) => !canSeeStock(db, viewer, o))) throw new HttpError(409, PRIVATE_STOCK_MESSAGE);
     where.push(`s.user_id IN (${placeholders(f.users.length)})`);
     params.push(...f.users);
+    // Owners see their own hidden stones on their stock; everyone else only shown ones.
+    where.push('(s.is_public = 1 OR s.user_id = ?)');
+    params.push(viewer?.user_id ?? 0);
   } else {
+    where.push('s.is_public = 1');
     const vis = visibleStockSql(viewer);
     where.push(vis.sql);
     params.push(...vis.params);

@@ -100,9 +100,6 @@ const CERT_FORMAT = {
   GCAL: (r) => r.digits(10),
   GSI: (r) => 'GS' + r.digits(8),
 };
-const LAB_SITE = {
-  GIA: 'GIA', IGI: 'IGI', HRD: 'HRD', AGS: 'AGS', EGL: 'EGL', IGL: 'IGL', GCAL: 'GCAL', GSI: 'GSI',
-};
 const STATUS = [['available', 86], ['memo', 7], ['hold', 5], ['invoice', 2]];
 const CITIES = ['New York', 'Antwerp', 'Ramat Gan', 'Mumbai', 'Hong Kong', 'Dubai', 'Surat', 'London',
   'Los Angeles', 'Bangkok', 'Geneva', 'Tokyo', 'Johannesburg', 'Shanghai'];
@@ -290,23 +287,20 @@ export function seed(db, options = {}) {
     let name;
     do { name = `${r.pick(NAME_A)} ${r.pick(NAME_B)}`; } while (names.has(name));
     names.add(name);
-    const privacy = i === 1 ? 'specific_users' : i < 5 ? (i % 2 ? 'specific_users' : 'only_me') : 'public';
+    // Five private stocks right after the public demo dealer; the first is the private demo dealer.
+    const privacy = i >= 1 && i <= 5 ? (i % 2 ? 'specific_users' : 'only_me') : 'public';
     const extra = i === 0 ? { email_address: 'dealer@lustrade.test', alias: 'demo-dealer' }
       : i === 1 ? { email_address: 'private@lustrade.test' } : {};
     addUser({
       email_address: `dealer${i + 1}@dealers.lustrade.test`,
       company_name: name,
       alias: name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, ''),
-      stock_permission: i === 0 ? 'public' : privacy,
+      stock_permission: privacy,
       is_photography_service: i % 9 === 3 ? 1 : 0,
       ...extra,
     });
   }
   const dealers = users.slice();
-  dealers[0].stock_permission = 'public';
-  // Exactly five private stocks: dealers 2..6 (index 1..5 without the public demo dealer).
-  dealers.forEach((d, i) => { if (i >= 1 && i <= 5) d.stock_permission = i % 2 ? 'specific_users' : 'only_me'; });
-  for (const d of dealers.slice(6)) d.stock_permission = 'public';
 
   const buyer = addUser({ email_address: 'buyer@lustrade.test', company_name: 'Bright Buyers Ltd', business_type: 'buyer', first_name: 'Bea', last_name: 'Buyer' });
   const broker = addUser({ email_address: 'broker@lustrade.test', company_name: 'Bridge Brokers', business_type: 'broker', first_name: 'Bram', last_name: 'Broker' });
@@ -330,7 +324,6 @@ export function seed(db, options = {}) {
     hostileDealer.prefix = 'HOS';
   }
 
-  const stoneOwners = hostile ? [...dealers, hostileDealer] : dealers;
   const stoneRows = [];
   // The demo dealer gets a bigger share; the rest is spread with a long tail.
   const ownerWeights = dealers.map((d, i) => [d, i === 0 ? 12 : 1 + 30 / (i + 2)]);
@@ -380,6 +373,5 @@ export function seed(db, options = {}) {
       hostileDealer: hostileDealer?.user_id ?? null,
     },
     pendingInvite: { email: pending.email_address, tokenSetting: 'invite-demo-token' },
-    stoneOwners: stoneOwners.length,
   };
 }

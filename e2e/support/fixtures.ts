@@ -1,0 +1,35 @@
+import { test as base, expect, Page, Request } from '@playwright/test';
+
+export const WIDTHS = [1280, 390] as const;
+
+export const DEMO = {
+  buyer: { email: 'buyer@lustrade.test', password: process.env.DEMO_PASSWORD || 'lustrade-demo' },
+};
+
+/** Console errors and failed page scripts collected while a test runs. */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Waits for the app's test hooks (exposed by local builds) to be ready. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).lustradeTest);
+}
+
+/** Collects the API requests the page sends. */
+export function recordApi(page: Page): Request[] {
+  const list: Request[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.startsWith('/api/')) list.push(req);
+  });
+  return list;
+}
