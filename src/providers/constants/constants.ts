@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import { environment } from '../../environments/environment';
 import { analyticsEvent, analyticsSet } from '../../platform/analytics';
 import { DeviceService } from '../../platform/device';
@@ -114,15 +114,28 @@ function readParts(parts: (string | undefined)[], keys: string[]): Record<string
   return out;
 }
 
-/** The address readers of Part 1.107: a path form, and on local hosts the same form after the hash sign. */
-function readAddressParams(pathOffset: number, hashOffset: number, keys: string[]): Record<string, string> {
+export interface AddressParts {
+  pathname: string;
+  hash: string;
+  hostname: string;
+}
+
+/**
+ * The address readers : a path form, and on local hosts the same form after
+ * the hash sign, whose values then replace those of the path.
+ */
+export function readAddressParams(
+  loc: AddressParts,
+  pathOffset: number,
+  hashOffset: number,
+  keys: string[],
+): Record<string, string> {
   let result: Record<string, string> = {};
   try {
-    const path = window.location.pathname || '';
-    const pathParts = path.substring(pathOffset).split('/');
+    const pathParts = (loc.pathname || '').substring(pathOffset).split('/');
     if (pathParts.length > 1) result = readParts(pathParts.slice(1, 1 + keys.length), keys);
-    if ((window.location.hostname || '').includes('local')) {
-      const hashParts = (window.location.hash || '').substring(hashOffset).split('/');
+    if ((loc.hostname || '').includes('local')) {
+      const hashParts = (loc.hash || '').substring(hashOffset).split('/');
       if (hashParts.length > 1) result = readParts(hashParts.slice(0, keys.length), keys);
     }
   } catch {
@@ -199,7 +212,7 @@ export class ConstantsProvider {
       .catch((err) => console.log('platform ready failed', err));
   }
 
-  // ---- Part 1.106: queries ----
+  // ---- queries ----
 
   /** The server's base address without a trailing "/": the build setting, or the page's own origin when empty. */
   static getAppBaseURL(): string {
@@ -255,7 +268,7 @@ export class ConstantsProvider {
     return true;
   }
 
-  // ---- Part 1.106: start-up operations ----
+  // ---- start-up operations ----
 
   /** The framing page's base address, from the referrer (an empty one reads as the app's own address). */
   static setBaseOriginURL(): string {
@@ -297,26 +310,26 @@ export class ConstantsProvider {
     }
   }
 
-  // ---- Part 1.107: address parameters ----
+  // ---- address parameters ----
 
   /** E-mail address and token of "/quick-registration/<email>/<token>". */
   static getParams(): { email?: string; token?: string } {
-    return readAddressParams(19, 21, ['email', 'token']);
+    return readAddressParams(window.location, 19, 21, ['email', 'token']);
   }
 
   /** Answer and code of "/my-diamonds/<approve|reject>/<code>". */
   static getStockAccessParams(): { access?: string; confirmation_code?: string } {
-    return readAddressParams(10, 14, ['access', 'confirmation_code']);
+    return readAddressParams(window.location, 10, 14, ['access', 'confirmation_code']);
   }
 
-  // ---- Part 1.107: messages ----
+  // ---- messages ----
 
   static ServerMessageMap(code: any): string {
     if (typeof code === 'string' && SERVER_MESSAGES.has(code)) return SERVER_MESSAGES.get(code)!;
     return SERVER_MESSAGE_DEFAULT;
   }
 
-  // ---- Part 1.107: stone media and links ----
+  // ---- stone media and links ----
 
   /** Rewrites `video_url` (and for image-viewer sources `scan_source_name`) in place for display in a frame. */
   static getVideoUrlForIframe(diamond: any): void {
@@ -326,7 +339,7 @@ export class ConstantsProvider {
       const [address, query] = String(diamond.video_url).split('?');
       diamond.video_url = address + '?' + VISION360_OPTIONS + (query ?? '');
     } else if ((source === 'Prismora Internal' || source === 'Segoma') && diamond.image1_url) {
-      diamond.video_url = ConstantsProvider.getAppBaseURL() + IMAGE_VIEWER_PATH + diamond.image1_url;
+      diamond.video_url = ConstantsProvider.getAppBaseURL() + IMAGE_VIEWER_PATH + encodeURIComponent(diamond.image1_url);
       diamond.scan_source_name = 'Unknown';
     }
   }
@@ -347,7 +360,7 @@ export class ConstantsProvider {
     );
   }
 
-  // ---- Part 1.107: analytics ----
+  // ---- analytics ----
 
   static sendGTagEvent(action: string, label: any, params: Record<string, any> = {}, category?: string): void {
     if (!ConstantsProvider.isLiveHost()) return;
@@ -371,7 +384,7 @@ export class ConstantsProvider {
     }
   }
 
-  // ---- Part 1.107: value mappers ----
+  // ---- value mappers ----
 
   static fluorescenceMapper(value: any): any {
     if (value === 'VERY_STRONG') return 'V. STRONG';
@@ -403,7 +416,7 @@ export class ConstantsProvider {
     return s.replace(keepPlus ? /[^0-9+]/g : /[^0-9]/g, '');
   }
 
-  // ---- Part 1.107: auction times ----
+  // ---- auction times ----
 
   static isAuctionNotStarted(auction: any): boolean {
     if (!auction) return false;
@@ -422,7 +435,7 @@ export class ConstantsProvider {
     return 'hapening';
   }
 
-  // ---- Part 1.107: setters and shortcuts ----
+  // ---- setters and shortcuts ----
 
   static setInboxNewMessage(flag: boolean, count: number): void {
     ConstantsProvider.inboxNewMessage = flag;
