@@ -2,9 +2,15 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { exposeTestHooks } from './app/test-hooks';
+import { environment } from './environments/environment';
 
 enableProdMode();
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+bootstrapApplication(AppComponent, appConfig)
+  .then((appRef) => {
+    if (environment.exposeTestHooks) exposeTestHooks(appRef);
+  })
+  .catch((err) => console.error(err));
 
 if ('serviceWorker' in navigator && location.protocol !== 'file:') {
   navigator.serviceWorker.register('service-worker.js').catch((err) => console.error('service worker', err));

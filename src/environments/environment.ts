@@ -31,4 +31,6 @@ export const environment = {
   },
   /** connect the Firebase client to the local stand-ins instead of the hosted services */
   useFirebaseEmulators: true,
+  /** let the end-to-end tests reach the app's services from the page */
+  exposeTestHooks: true,
 };

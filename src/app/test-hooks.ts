@@ -1,0 +1,20 @@
+import { ApplicationRef, Type } from '@angular/core';
+import { Events } from '../platform/events';
+import { NavService } from '../platform/nav';
+import { UserProvider } from '../providers/user/user';
+import { AuthProvider } from '../providers/auth/auth';
+import { ConstantsProvider } from '../providers/constants/constants';
+
+const SERVICES: Record<string, Type<unknown>> = { Events, NavService, UserProvider, AuthProvider };
+
+/**
+ * Local builds let the end-to-end tests reach the app's services from the page
+ * (`window.lustradeTest.get('UserProvider')`). Deployments switch this off.
+ */
+export function exposeTestHooks(appRef: ApplicationRef, extra: Record<string, Type<unknown>> = {}): void {
+  const services = { ...SERVICES, ...extra };
+  (window as any).lustradeTest = {
+    get: (name: string) => appRef.injector.get(services[name]),
+    constants: ConstantsProvider,
+  };
+}
