@@ -1,0 +1,81 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { NavService } from './nav';
+import { PAGE_TABLE, PageEntry } from './page-entry';
+import { routesFrom } from '../app/app.routes';
+
+@Component({ template: '' })
+class Dummy {}
+
+const load = () => Promise.resolve(Dummy);
+const PAGES: PageEntry[] = [
+  { name: 'lobby', segment: 'lobby', history: [], className: 'Dummy', startup: true, load },
+  { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'Dummy', startup: false, load },
+  { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'Dummy', startup: false, load },
+  { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'Dummy', startup: true, load },
+];
+
+describe('NavService', () => {
+  let nav: NavService;
+  let navCtrl: Record<string, ReturnType<typeof vi.fn>>;
+
+  beforeEach(() => {
+    navCtrl = {
+      navigateForward: vi.fn(() => Promise.resolve(true)),
+      navigateRoot: vi.fn(() => Promise.resolve(true)),
+      navigateBack: vi.fn(() => Promise.resolve(true)),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routesFrom(PAGES)), { provide: PAGE_TABLE, useValue: PAGES }, { provide: NavController, useValue: navCtrl }],
+    });
+    nav = TestBed.inject(NavService);
+  });
+
+  it('pushes, pops and sets roots by page name with encoded segment parameters', async () => {
+    await nav.setRoot('lobby');
+    await nav.push('stock', { stock_uid: 'a/b', company: { user_id: 3 } });
+    expect(navCtrl['navigateForward']).toHaveBeenCalledWith('/stock/a%2Fb');
+    expect(nav.getActive()).toEqual({ name: 'stock', params: { stock_uid: 'a/b', company: { user_id: 3 } }, url: '/stock/a%2Fb' });
+    expect(nav.canGoBack()).toBe(true);
+    await nav.pop();
+    expect(navCtrl['navigateBack']).toHaveBeenCalledWith('/lobby');
+    expect(nav.getActive()?.name).toBe('lobby');
+    expect(nav.canGoBack()).toBe(false);
+    expect(await nav.pop()).toBe(false);
+  });
+
+  it('inserts a page beneath the active one without showing it', async () => {
+    await nav.setRoot('inbox-conversation', { conversation_id: 'c1' });
+    await nav.insert(0, 'inbox');
+    expect(navCtrl['navigateForward']).not.toHaveBeenCalled();
+    expect(nav.getActive()?.name).toBe('inbox-conversation');
+    await nav.pop();
+    expect(navCtrl['navigateBack']).toHaveBeenCalledWith('/inbox');
+  });
+
+  it('logs an unknown page and leaves the stack alone', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await nav.setRoot('lobby');
+    expect(await nav.push('nowhere')).toBe(false);
+    expect(log).toHaveBeenCalledWith('unknown page: nowhere');
+    expect(nav.getActive()?.name).toBe('lobby');
+    log.mockRestore();
+  });
+
+  it.each([
+    ['/inbox/c/x1', ['inbox', 'inbox-conversation']],
+    ['/inbox', ['lobby', 'inbox']],
+    ['/stock/7', ['stock']],
+  ])('an address opened directly (%s) gets its default history beneath it', async (url, names) => {
+    await TestBed.inject(Router).navigateByUrl(url);
+    const stack: string[] = [];
+    while (nav.getActive()) {
+      stack.unshift(nav.getActive()!.name);
+      if (!nav.canGoBack()) break;
+      await nav.pop();
+    }
+    expect(stack).toEqual(names);
+  });
+});
