@@ -1,6 +1,10 @@
 import { Component, HostListener, Type } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { IonApp, IonFooter, IonMenu, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { environment } from '../environments/environment';
 import { DeviceService } from '../platform/device';
 import { DeepLinks, SplashScreenService, StatusBarService } from '../platform/devices';

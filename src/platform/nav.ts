@@ -1,6 +1,7 @@
 import { Inject, Injectable, NgZone, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
-import { NavController, NavParams } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { NavParams } from '@ionic/angular/nav-params';
 import { PAGE_TABLE, PageEntry, buildPath, segmentParams } from './page-entry';
 
 export interface NavEntry {
