@@ -147,7 +147,7 @@ export class AppComponent {
       this.deepLinks.route(DEEP_LINK_ROUTES, (match) => {
         ConstantsProvider.deeplinkRoute = { route: match.route, args: { ...match.args } };
         console.log('Successfully matched route');
-      });
+      }, () => console.error("Got a deeplink that didn't match"));
     } catch (err) {
       console.log('deep-link routing unavailable', errorText(err));
     }
@@ -327,7 +327,7 @@ export class AppComponent {
 
   /** The development environment's address, a setting; no footer when it is not set. */
   isDevHost(): boolean {
-    const dev = ((environment as any).devBaseUrl || '').replace(/\/+$/, '');
+    const dev = (environment.devBaseUrl || '').replace(/\/+$/, '');
     return dev !== '' && ConstantsProvider.APP_BASEURL === dev;
   }
 

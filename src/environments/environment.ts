@@ -10,6 +10,8 @@ export const environment = {
   /** addresses of the two hosted environments, which choose the realtime prefixes */
   productionBaseUrl: 'https://api.lustrade.example',
   webBaseUrl: 'https://web.lustrade.example',
+  /** the development environment's address, which shows the "DEV" footer */
+  devBaseUrl: 'https://dev.lustrade.example',
   /** developer mode: packages and shipments for administrators */
   isDevMode: false,
   /** account ids that open every stock without an access request */
@@ -20,6 +22,8 @@ export const environment = {
   appStoreUrl: 'https://apps.apple.com/app/lustrade/id0000000000',
   playStoreUrl: 'https://play.google.com/store/apps/details?id=com.lustrade.app',
   appDownloadUrl: 'https://lustrade.example/download',
+  /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
+  documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */
   firebase: {
     apiKey: 'local-api-key-0000000000000000000000000',
@@ -31,6 +35,11 @@ export const environment = {
   },
   /** connect the Firebase client to the local stand-ins instead of the hosted services */
   useFirebaseEmulators: true,
+  /** where the local stand-ins listen (sign-in, realtime database and functions share one port) */
+  firebaseEmulatorHost: '127.0.0.1',
+  firebaseEmulatorPort: 8101,
+  /** region of the callable functions */
+  firebaseFunctionsRegion: 'us-central1',
   /** let the end-to-end tests reach the app's services from the page */
   exposeTestHooks: true,
 };

@@ -45,7 +45,7 @@ export class DeepLinks {
   }
 
   /** Calls `onMatch` for every opened address that matches one of the routes. Devices only. */
-  route(routes: Record<string, string>, onMatch: (m: DeepLinkMatch) => void): void {
+  route(routes: Record<string, string>, onMatch: (m: DeepLinkMatch) => void, onNoMatch?: (url: string) => void): void {
     if (!native()) {
       console.log('deep links are available on devices only');
       return;
@@ -53,6 +53,7 @@ export class DeepLinks {
     this.handle = App.addListener('appUrlOpen', (event: URLOpenListenerEvent) => {
       const m = DeepLinks.match(event.url, routes);
       if (m) onMatch(m);
+      else onNoMatch?.(event.url);
     });
   }
 }
@@ -63,6 +64,7 @@ export class StatusBarService {
     if (!native()) return;
     try {
       await StatusBar.setStyle({ style: Style.Default });
+      if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#f4f4f4' });
     } catch (err) {
       console.log('status bar not available', err);
     }
