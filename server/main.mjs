@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { openDb, isEmpty } from './db.mjs';
 import { seed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from './seed.mjs';
 import { createApp, defaultConfig } from './app.mjs';
+import { startFirebaseStandIns } from './firebase/index.mjs';
+import { syncConversationEntries } from './firebase/inbox-routes.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -11,7 +13,14 @@ const HOST = '127.0.0.1';
  * Starts the local server. Returns { url, close, db, app }.
  * port 0 picks a free port; dbPath ':memory:' gives a fresh database.
  */
-export async function startServer({ port = Number(process.env.PORT || 8100), dbPath = process.env.DB_PATH || '.data/lustrade.db', seedOptions = {}, config = {} } = {}) {
+export async function startServer({
+  port = Number(process.env.PORT || 8100),
+  dbPath = process.env.DB_PATH || '.data/lustrade.db',
+  seedOptions = {},
+  config = {},
+  // the realtime stand-ins listen one port above the server unless told otherwise; null starts none
+  firebasePort = process.env.FIREBASE_PORT ? Number(process.env.FIREBASE_PORT) : undefined,
+} = {}) {
   const db = openDb(dbPath);
   let seeded = null;
   if (isEmpty(db)) seeded = seed(db, seedOptions);
@@ -22,14 +31,19 @@ export async function startServer({ port = Number(process.env.PORT || 8100), dbP
   });
   const url = `http://${HOST}:${server.address().port}`;
   if (!process.env.PUBLIC_URL && !config.publicUrl) app.config.publicUrl = url;
-  // Further stand-ins (e.g. the realtime back end) start here and are closed with the server.
   const closers = [];
+  let firebase = null;
+  if (firebasePort !== null) {
+    firebase = await startFirebaseStandIns({ port: firebasePort ?? server.address().port + 1, host: HOST });
+    closers.push(() => firebase.close());
+    await syncConversationEntries(db, firebase.admin);
+  }
   const close = () => new Promise((done) => {
     for (const c of closers) c();
     server.close(() => { db.close(); done(); });
     server.closeAllConnections?.();
   });
-  return { url, close, db, app, seeded };
+  return { url, close, db, app, seeded, firebase };
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
@@ -38,9 +52,10 @@ if (isMain) {
     stones: Number(process.env.SEED_STONES || 3000),
     hostile: process.env.SEED_HOSTILE === '1',
   };
-  const { url, seeded, close } = await startServer({ seedOptions });
+  const { url, seeded, close, firebase } = await startServer({ seedOptions });
   if (seeded) console.log(`Seeded ${seeded.accounts} accounts and ${seeded.stones} stones.`);
   console.log(`Lustrade local server on ${url}`);
+  if (firebase) console.log(`Realtime stand-ins on ${firebase.databaseUrl}`);
   const usingDefault = !process.env.DEMO_PASSWORD;
   console.log('Demo accounts:');
   for (const a of DEMO_ACCOUNTS) {

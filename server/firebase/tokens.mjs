@@ -1,0 +1,66 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+const b64 = (obj) => Buffer.from(JSON.stringify(obj)).toString('base64url');
+
+export function signJwt(payload, key) {
+  const body = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(payload)}`;
+  return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
+}
+
+/** Claims of an HS256 token signed with `key` and valid at `now` (ms), or null. */
+export function verifyJwt(token, key, now = Date.now()) {
+  if (typeof token !== 'string' || token.length > 8192) return null;
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+    if (!header || header.alg !== 'HS256') return null;
+    const expected = createHmac('sha256', key).update(`${parts[0]}.${parts[1]}`).digest();
+    const given = Buffer.from(parts[2], 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    if (!claims || typeof claims !== 'object') return null;
+    const t = Math.floor(now / 1000);
+    if (typeof claims.exp !== 'number' || t >= claims.exp) return null;
+    if (typeof claims.iat === 'number' && claims.iat > t + 300) return null;
+    return claims;
+  } catch {
+    return null;
+  }
+}
+
+/** Keys of the stand-ins, derived from the one shared secret. */
+export function deriveKeys(secret) {
+  const derive = (label) => createHmac('sha256', secret).update(label).digest('base64url');
+  return { custom: secret, idToken: derive('lustrade-local-id-token'), refresh: derive('lustrade-local-refresh-token') };
+}
+
+const ID_TOKEN_TTL = 3600;
+
+export function issueIdToken(uid, keys, projectId, now = Date.now()) {
+  const iat = Math.floor(now / 1000);
+  return signJwt({
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    auth_time: iat,
+    user_id: uid,
+    sub: uid,
+    iat,
+    exp: iat + ID_TOKEN_TTL,
+    firebase: { identities: {}, sign_in_provider: 'custom' },
+  }, keys.idToken);
+}
+
+export function issueRefreshToken(uid, keys, now = Date.now()) {
+  const iat = Math.floor(now / 1000);
+  return signJwt({ uid, iat, exp: iat + 30 * 86400, typ: 'refresh' }, keys.refresh);
+}
+
+/** The uid of a valid id token, or null. */
+export function idTokenUid(token, keys, projectId, now = Date.now()) {
+  const claims = verifyJwt(token, keys.idToken, now);
+  if (!claims || claims.aud !== projectId || typeof claims.user_id !== 'string' || !claims.user_id) return null;
+  return claims.user_id;
+}
+
+export const ID_TOKEN_TTL_SECONDS = ID_TOKEN_TTL;

@@ -1,0 +1,307 @@
+const fb = vi.hoisted(() => ({
+  calls: [] as string[],
+  signIn: vi.fn(),
+  signOut: vi.fn(),
+  update: vi.fn(),
+  set: vi.fn(),
+  remove: vi.fn(),
+  push: vi.fn(),
+  callable: vi.fn(),
+  connectAuth: vi.fn(),
+  connectDb: vi.fn(),
+  connectFns: vi.fn(),
+}));
+
+vi.mock('firebase/app', () => ({
+  getApps: () => [],
+  getApp: () => ({}),
+  initializeApp: () => ({ name: 'app' }),
+}));
+vi.mock('firebase/auth', () => ({
+  getAuth: () => ({ kind: 'auth' }),
+  connectAuthEmulator: fb.connectAuth,
+  signInWithCustomToken: fb.signIn,
+  signOut: fb.signOut,
+}));
+vi.mock('firebase/database', () => ({
+  getDatabase: () => ({ kind: 'db' }),
+  connectDatabaseEmulator: fb.connectDb,
+  ref: (_db: unknown, path: string) => ({ path }),
+  child: (parent: { path: string }, path: string) => ({ path: parent.path + '/' + path }),
+  query: (r: { path: string }, ...constraints: unknown[]) => ({ path: r.path, constraints }),
+  orderByChild: (field: string) => ({ orderByChild: field }),
+  limitToLast: (n: number) => ({ limitToLast: n }),
+  serverTimestamp: () => ({ '.sv': 'timestamp' }),
+  update: fb.update,
+  set: fb.set,
+  remove: fb.remove,
+  push: fb.push,
+  get: vi.fn(),
+  onValue: vi.fn(),
+  runTransaction: vi.fn(),
+  onDisconnect: vi.fn(),
+}));
+vi.mock('firebase/functions', () => ({
+  getFunctions: () => ({ kind: 'functions' }),
+  connectFunctionsEmulator: fb.connectFns,
+  httpsCallable: (_fns: unknown, name: string) => (data: unknown) => fb.callable(name, data),
+}));
+
+import { environment } from '../../environments/environment';
+import { Events } from '../../platform/events';
+import { ConstantsProvider } from '../constants/constants';
+import { FirebaseAuthProvider } from './firebase-auth';
+
+interface Fakes {
+  available?: boolean;
+  permitted?: boolean;
+  ios?: boolean;
+  android?: boolean;
+  token?: string | null;
+}
+
+function make(base = 'http://127.0.0.1:8100', fakes: Fakes = {}) {
+  vi.spyOn(ConstantsProvider, 'getAppBaseURL').mockReturnValue(base);
+  const events = new Events();
+  const push = {
+    available: vi.fn(() => fakes.available ?? false),
+    hasPermission: vi.fn(async () => fakes.permitted ?? true),
+    getToken: vi.fn(async () => {
+      fb.calls.push('getToken');
+      return fakes.token === undefined ? 'device-token-1' : fakes.token;
+    }),
+    onTokenRefresh: vi.fn(),
+  };
+  const device = {
+    ready: vi.fn(async () => 'ready'),
+    isIos: vi.fn(() => fakes.ios ?? false),
+    isAndroid: vi.fn(() => fakes.android ?? false),
+  };
+  const provider = new FirebaseAuthProvider(events, push as any, device as any);
+  return { provider, events, push, device };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  ConstantsProvider.reset();
+  fb.calls.length = 0;
+  for (const f of [fb.signIn, fb.signOut, fb.update, fb.set, fb.remove, fb.push, fb.callable, fb.connectAuth, fb.connectDb, fb.connectFns]) f.mockReset();
+  fb.signIn.mockResolvedValue({ user: { uid: '7' } });
+  fb.signOut.mockImplementation(async () => {
+    fb.calls.push('signOut');
+  });
+  fb.update.mockImplementation(async (r: { path: string }) => {
+    fb.calls.push('update ' + r.path);
+  });
+  fb.remove.mockImplementation(async (r: { path: string }) => {
+    fb.calls.push('remove ' + r.path);
+  });
+  fb.push.mockResolvedValue(undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ConstantsProvider.reset();
+});
+
+describe('FirebaseAuthProvider prefixes', () => {
+  it.each([
+    [environment.productionBaseUrl, 'prod/', 'prod_'],
+    [environment.webBaseUrl, 'web/', 'web_'],
+    ['http://127.0.0.1:8100', 'dev/', 'dev_'],
+    ['', 'dev/', 'dev_'],
+    [environment.productionBaseUrl + '/', 'dev/', 'dev_'],
+    [environment.productionBaseUrl.toUpperCase(), 'dev/', 'dev_'],
+    [environment.webBaseUrl + '/api', 'dev/', 'dev_'],
+  ])('base address %j gives %s and %s', async (base, db, fns) => {
+    const { provider } = make(base);
+    expect(provider.firebaseRealtimeDBPrefix).toBe(db);
+    expect(provider.firebaseCloudFunctionsPrefix).toBe(fns);
+
+    provider.sendPrivateMessage(7, 8, 'hi', 'h1');
+    expect(fb.push).toHaveBeenCalledWith({ path: db + 'inbox/conversations/h1/messages' }, {
+      from: 7,
+      to: 8,
+      date_time: { '.sv': 'timestamp' },
+      content: 'hi',
+      type: 'text',
+    });
+    fb.callable.mockResolvedValue({ data: null });
+    await provider.AuctionDeleteAuction('a1');
+    expect(fb.callable).toHaveBeenCalledWith(fns + 'deleteAuction', { auction_key: 'a1' });
+  });
+
+  it('connects to the local stand-ins from the settings', () => {
+    make();
+    const host = environment.firebaseEmulatorHost;
+    const port = environment.firebaseEmulatorPort;
+    expect(fb.connectAuth).toHaveBeenCalledWith(expect.anything(), `http://${host}:${port}`, expect.anything());
+    expect(fb.connectDb).toHaveBeenCalledWith(expect.anything(), host, port);
+    expect(fb.connectFns).toHaveBeenCalledWith(expect.anything(), host, port);
+  });
+});
+
+describe('FirebaseAuthProvider sign-in', () => {
+  it('sets the flag, then publishes, then registers push on a device', async () => {
+    ConstantsProvider.user = { user_id: 7 };
+    const { provider, events } = make(undefined, { available: true });
+    events.subscribe('authenticated_with_firebase', (payload) => {
+      fb.calls.push('event ' + ConstantsProvider.isFirebaseAuthenticated + ' ' + payload);
+    });
+    await provider.signInWithCustomToken('custom-token-secret');
+    expect(fb.signIn).toHaveBeenCalledWith(expect.anything(), 'custom-token-secret');
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(true);
+    expect(fb.calls).toEqual(['event true undefined', 'getToken', 'update dev/users/7/pushNotifications/tokens']);
+  });
+
+  it('on failure clears the flag, publishes nothing, and never logs the token', async () => {
+    ConstantsProvider.isFirebaseAuthenticated = true;
+    const { provider, events } = make();
+    const heard = vi.fn();
+    events.subscribe('authenticated_with_firebase', heard);
+    fb.signIn.mockRejectedValue(Object.assign(new Error('bad'), { code: 'auth/invalid-custom-token' }));
+    await expect(provider.signInWithCustomToken('custom-token-secret')).resolves.toBeUndefined();
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    const logged = JSON.stringify((console.log as any).mock.calls);
+    expect(logged).toContain('error sign in to firebase: ');
+    expect(logged).not.toContain('custom-token-secret');
+  });
+
+  it('runs no push registration in a browser', async () => {
+    ConstantsProvider.user = { user_id: 7 };
+    const { provider, push } = make(undefined, { available: false });
+    await provider.signInWithCustomToken('t');
+    expect(push.getToken).not.toHaveBeenCalled();
+    expect(fb.update).not.toHaveBeenCalled();
+  });
+
+  it('saves nothing without push permission, and registers for refreshes once', async () => {
+    ConstantsProvider.user = { user_id: 7 };
+    const denied = make(undefined, { available: true, permitted: false });
+    await denied.provider.signInWithCustomToken('t');
+    expect(denied.push.getToken).not.toHaveBeenCalled();
+
+    const granted = make(undefined, { available: true });
+    await granted.provider.signInWithCustomToken('t');
+    await granted.provider.signInWithCustomToken('t');
+    expect(granted.push.onTokenRefresh).toHaveBeenCalledTimes(1);
+    granted.push.onTokenRefresh.mock.calls[0][0]('fresh-token');
+    await flush();
+    expect(fb.update).toHaveBeenLastCalledWith({ path: 'dev/users/7/pushNotifications/tokens' }, { 'fresh-token': true });
+  });
+});
+
+describe('FirebaseAuthProvider saveUserToken', () => {
+  it.each([
+    ['nobody signed in', null, true, {}, null],
+    ['a user without id', { first_name: 'A' }, true, {}, null],
+    ['an empty id', { user_id: '' }, true, {}, null],
+    ['before the back-end sign-in', { user_id: 7 }, false, {}, null],
+    ['on iOS', { user_id: 7 }, true, { ios: true, android: true }, 'ios'],
+    ['on Android', { user_id: '7' }, true, { android: true }, 'android'],
+    ['elsewhere', { user_id: 7 }, true, {}, true],
+  ])('%s', async (_name, user, signedIn, platform, expected) => {
+    ConstantsProvider.user = user;
+    ConstantsProvider.isFirebaseAuthenticated = signedIn;
+    const { provider } = make(undefined, platform);
+    await provider.saveUserToken('tok:abc');
+    if (expected === null) {
+      expect(fb.update).not.toHaveBeenCalled();
+    } else {
+      expect(fb.update).toHaveBeenCalledExactlyOnceWith({ path: 'dev/users/7/pushNotifications/tokens' }, { 'tok:abc': expected });
+    }
+  });
+
+  it('logs a failed write without the token', async () => {
+    ConstantsProvider.user = { user_id: 7 };
+    ConstantsProvider.isFirebaseAuthenticated = true;
+    const { provider } = make();
+    fb.update.mockRejectedValue(Object.assign(new Error('refused tok:abc'), { code: 'PERMISSION_DENIED' }));
+    await provider.saveUserToken('tok:abc');
+    const logged = JSON.stringify((console.log as any).mock.calls);
+    expect(logged).toContain('PERMISSION_DENIED');
+    expect(logged).not.toContain('tok:abc');
+  });
+});
+
+describe('FirebaseAuthProvider setConversationRead', () => {
+  it('writes the read status first, then the user entry', async () => {
+    const { provider } = make(environment.productionBaseUrl);
+    await provider.setConversationRead('h1', 7, true);
+    expect(fb.update.mock.calls).toEqual([
+      [{ path: 'prod/inbox/conversations/h1/read_status' }, { '7': true }],
+      [{ path: 'prod/inbox/user_conversations/7/h1' }, { read: 'read' }],
+    ]);
+  });
+
+  it('leaves the user entry alone when the read status write fails', async () => {
+    const { provider } = make();
+    fb.update.mockRejectedValueOnce(new Error('permission_denied'));
+    await expect(provider.setConversationRead('h1', 7, true)).resolves.toBeUndefined();
+    expect(fb.update).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start the entry write before the read status has landed', async () => {
+    const { provider } = make();
+    let land!: () => void;
+    fb.update.mockImplementationOnce(() => new Promise<void>((resolve) => (land = resolve)));
+    const done = provider.setConversationRead('h1', 7, true);
+    await flush();
+    expect(fb.update).toHaveBeenCalledTimes(1);
+    land();
+    await done;
+    expect(fb.update).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('FirebaseAuthProvider on "signedout"', () => {
+  it('removes the device token saved for the previous user, then signs out', async () => {
+    ConstantsProvider.user = { user_id: 7 };
+    const { provider, events } = make(undefined, { available: true, android: true });
+    await provider.signInWithCustomToken('t');
+    fb.calls.length = 0;
+    ConstantsProvider.user = null;
+    events.publish('signedout');
+    await flush();
+    expect(fb.calls).toEqual(['remove dev/users/7/pushNotifications/tokens/device-token-1', 'signOut']);
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(false);
+
+    // the next user's token goes under the next user only
+    fb.calls.length = 0;
+    ConstantsProvider.user = { user_id: 9 };
+    await provider.signInWithCustomToken('t');
+    expect(fb.calls).toEqual(['getToken', 'update dev/users/9/pushNotifications/tokens']);
+  });
+
+  it('signs out in a browser, where no token was saved', async () => {
+    const { events } = make();
+    ConstantsProvider.isFirebaseAuthenticated = true;
+    events.publish('signedout');
+    await flush();
+    expect(fb.remove).not.toHaveBeenCalled();
+    expect(fb.signOut).toHaveBeenCalledTimes(1);
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(false);
+  });
+});
+
+describe('FirebaseAuthProvider callables', () => {
+  it('delivers the reply data, and failures as {code, message, details} with the bare code word', async () => {
+    const { provider } = make();
+    fb.callable.mockResolvedValueOnce({ data: { isLocked: false, hold_time: 600, time_passed: 0 } });
+    await expect(provider.checkAuctionItemLockStatus('a1', 'i1')).resolves.toEqual({ isLocked: false, hold_time: 600, time_passed: 0 });
+    expect(fb.callable).toHaveBeenLastCalledWith('dev_checkAuctionItemLockStatus', { auction_key: 'a1', item_key: 'i1' });
+
+    fb.callable.mockRejectedValueOnce(
+      Object.assign(new Error('AUCTION_NOT_STARTED_MESSAGE [400]'), { code: 'functions/failed-precondition', details: { x: 1 } }),
+    );
+    await expect(provider.AuctionPlaceBid('a1', 'i1', 10200)).rejects.toEqual({
+      code: 'functions/failed-precondition',
+      message: 'AUCTION_NOT_STARTED_MESSAGE',
+      details: { x: 1 },
+    });
+    expect(fb.callable).toHaveBeenLastCalledWith('dev_auctionBuyItNow', { auction_key: 'a1', item_key: 'i1', price: 10200 });
+  });
+});
