@@ -10,6 +10,8 @@ import {
   toStone, PUBLIC_USER_FIELDS, PRIVATE_STOCK_MESSAGE, MAX_TEXT,
 } from './search.mjs';
 import { stoneSvg, logoSvg, videoPage, certificatePage } from './media.mjs';
+import { registerInventoryRoutes } from './inventory.mjs';
+import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -425,6 +427,9 @@ export function createApp({ db, config = {} }) {
     if (!stone || !stone.is_public || owner.stock_permission !== 'public') throw fail(404, 'DIAMOND_NOT_EXISTS');
     return c.json({ stone: toStone(stone), owner: pick(owner, PUBLIC_USER_FIELDS) });
   });
+
+  registerInventoryRoutes(app, { db, requireUser, readObject, fail });
+  mountInboxRoutes(app, { db });
 
   app.all('/api/*', () => { throw fail(404, 'NOT_FOUND'); });
 
