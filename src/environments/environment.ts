@@ -37,7 +37,8 @@ export const environment = {
   useFirebaseEmulators: true,
   /** where the local stand-ins listen (sign-in, realtime database and functions share one port) */
   firebaseEmulatorHost: '127.0.0.1',
-  firebaseEmulatorPort: 8101,
+  /** null means one above the page's own port, where the local server starts the stand-ins */
+  firebaseEmulatorPort: null as number | null,
   /** region of the callable functions */
   firebaseFunctionsRegion: 'us-central1',
   /** let the end-to-end tests reach the app's services from the page */

@@ -10,6 +10,7 @@ const fb = vi.hoisted(() => ({
   connectAuth: vi.fn(),
   connectDb: vi.fn(),
   connectFns: vi.fn(),
+  onValue: vi.fn(),
 }));
 
 vi.mock('firebase/app', () => ({
@@ -37,7 +38,7 @@ vi.mock('firebase/database', () => ({
   remove: fb.remove,
   push: fb.push,
   get: vi.fn(),
-  onValue: vi.fn(),
+  onValue: fb.onValue,
   runTransaction: vi.fn(),
   onDisconnect: vi.fn(),
 }));
@@ -50,7 +51,7 @@ vi.mock('firebase/functions', () => ({
 import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
 import { ConstantsProvider } from '../constants/constants';
-import { FirebaseAuthProvider } from './firebase-auth';
+import { FirebaseAuthProvider, emulatorAddress } from './firebase-auth';
 
 interface Fakes {
   available?: boolean;
@@ -86,7 +87,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   ConstantsProvider.reset();
   fb.calls.length = 0;
-  for (const f of [fb.signIn, fb.signOut, fb.update, fb.set, fb.remove, fb.push, fb.callable, fb.connectAuth, fb.connectDb, fb.connectFns]) f.mockReset();
+  for (const f of [fb.signIn, fb.signOut, fb.update, fb.set, fb.remove, fb.push, fb.callable, fb.connectAuth, fb.connectDb, fb.connectFns, fb.onValue]) f.mockReset();
   fb.signIn.mockResolvedValue({ user: { uid: '7' } });
   fb.signOut.mockImplementation(async () => {
     fb.calls.push('signOut');
@@ -121,6 +122,8 @@ describe('FirebaseAuthProvider prefixes', () => {
     expect(provider.firebaseCloudFunctionsPrefix).toBe(fns);
 
     provider.sendPrivateMessage(7, 8, 'hi', 'h1');
+    await provider.ready();
+    await flush();
     expect(fb.push).toHaveBeenCalledWith({ path: db + 'inbox/conversations/h1/messages' }, {
       from: 7,
       to: 8,
@@ -133,13 +136,105 @@ describe('FirebaseAuthProvider prefixes', () => {
     expect(fb.callable).toHaveBeenCalledWith(fns + 'deleteAuction', { auction_key: 'a1' });
   });
 
-  it('connects to the local stand-ins from the settings', () => {
-    make();
+  it('connects to the local stand-ins from the settings', async () => {
+    const saved = environment.firebaseEmulatorPort;
+    environment.firebaseEmulatorPort = 9301;
+    try {
+      const { provider } = make();
+      await provider.ready();
+    } finally {
+      environment.firebaseEmulatorPort = saved;
+    }
     const host = environment.firebaseEmulatorHost;
-    const port = environment.firebaseEmulatorPort;
-    expect(fb.connectAuth).toHaveBeenCalledWith(expect.anything(), `http://${host}:${port}`, expect.anything());
-    expect(fb.connectDb).toHaveBeenCalledWith(expect.anything(), host, port);
-    expect(fb.connectFns).toHaveBeenCalledWith(expect.anything(), host, port);
+    expect(fb.connectAuth).toHaveBeenCalledWith(expect.anything(), `http://${host}:9301`, expect.anything());
+    expect(fb.connectDb).toHaveBeenCalledWith(expect.anything(), host, 9301);
+    expect(fb.connectFns).toHaveBeenCalledWith(expect.anything(), host, 9301);
+  });
+
+  it('without a port setting uses the port above the page', async () => {
+    expect(environment.firebaseEmulatorPort).toBeNull();
+    const { provider } = make();
+    await provider.ready();
+    const pagePort = location.port ? Number(location.port) : location.protocol === 'https:' ? 443 : 80;
+    expect(fb.connectDb).toHaveBeenCalledWith(expect.anything(), environment.firebaseEmulatorHost, pagePort + 1);
+  });
+
+  it.each([
+    [{ hostname: '127.0.0.1', port: '8100', protocol: 'http:' }, 8101],
+    [{ hostname: '127.0.0.1', port: '4300', protocol: 'http:' }, 4301],
+    [{ hostname: 'app.test', port: '', protocol: 'http:' }, 81],
+    [{ hostname: 'app.test', port: '', protocol: 'https:' }, 444],
+  ])('page %j gives stand-in port %d', (page, port) => {
+    expect(emulatorAddress({ firebaseEmulatorHost: '127.0.0.1', firebaseEmulatorPort: null }, page)).toEqual({ host: '127.0.0.1', port });
+    expect(emulatorAddress({ firebaseEmulatorHost: null, firebaseEmulatorPort: null }, page)).toEqual({ host: page.hostname, port });
+    expect(emulatorAddress({ firebaseEmulatorHost: 'emu', firebaseEmulatorPort: 7000 }, page)).toEqual({ host: 'emu', port: 7000 });
+  });
+});
+
+describe('FirebaseAuthProvider SDK loading', () => {
+  it('loads nothing at construction, and loads once on first need', async () => {
+    const { provider } = make();
+    await flush();
+    expect(fb.connectAuth).not.toHaveBeenCalled();
+    expect(provider.auth).toBeUndefined();
+
+    fb.callable.mockResolvedValue({ data: 1 });
+    await provider.AuctionDeleteAuction('a1');
+    await provider.AuctionDeleteAuction('a2');
+    expect(await provider.ready()).toBe(await provider.ready());
+    expect(fb.connectAuth).toHaveBeenCalledTimes(1);
+    expect(provider.auth).toEqual({ kind: 'auth' });
+  });
+
+  it('starts the load on a realtime call, before anyone subscribes', async () => {
+    const { provider } = make();
+    provider.getAuctionData('a1');
+    await vi.waitFor(() => expect(fb.connectDb).toHaveBeenCalledTimes(1));
+    expect(fb.onValue).not.toHaveBeenCalled();
+  });
+});
+
+describe('FirebaseAuthProvider live reads', () => {
+  const snapshot = (entries: [string, any][]) => ({
+    val: () => Object.fromEntries(entries),
+    forEach: (each: (entry: { key: string; val: () => any }) => void) => entries.forEach(([key, value]) => each({ key, val: () => value })),
+  });
+
+  it('attaches once loaded, emits the list with keys, and detaches on unsubscribe', async () => {
+    const detach = vi.fn();
+    fb.onValue.mockReturnValue(detach);
+    const { provider } = make();
+    const seen: any[] = [];
+    const sub = provider.getAllConversations(7).subscribe((list) => seen.push(list));
+    await provider.ready();
+    await flush();
+    expect(fb.onValue).toHaveBeenCalledTimes(1);
+    const [q, onNext] = fb.onValue.mock.calls[0];
+    expect(q).toEqual({ path: 'dev/inbox/user_conversations/7', constraints: [{ orderByChild: 'last_change' }] });
+    onNext(snapshot([['h1', { read: 'read' }], ['h2', 'plain']]));
+    expect(seen).toEqual([[{ read: 'read', key: 'h1' }, 'plain']]);
+    sub.unsubscribe();
+    expect(detach).toHaveBeenCalledTimes(1);
+  });
+
+  it('never attaches when unsubscribed before the SDK loaded', async () => {
+    const { provider } = make();
+    provider.getAuctionItemData('a1', 'i1').subscribe().unsubscribe();
+    await provider.ready();
+    await flush();
+    expect(fb.onValue).not.toHaveBeenCalled();
+  });
+
+  it('passes listener errors on', async () => {
+    const { provider } = make();
+    const failed = vi.fn();
+    provider.getAuctionManagerID('a1').subscribe({ error: failed });
+    await provider.ready();
+    await flush();
+    const [q, , onError] = fb.onValue.mock.calls[0];
+    expect(q).toEqual({ path: 'dev/auctions/auctions_data/a1/auction_manager_user_id' });
+    onError(Object.assign(new Error('denied'), { code: 'PERMISSION_DENIED' }));
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'PERMISSION_DENIED' }));
   });
 });
 
@@ -249,6 +344,7 @@ describe('FirebaseAuthProvider setConversationRead', () => {
     let land!: () => void;
     fb.update.mockImplementationOnce(() => new Promise<void>((resolve) => (land = resolve)));
     const done = provider.setConversationRead('h1', 7, true);
+    await provider.ready();
     await flush();
     expect(fb.update).toHaveBeenCalledTimes(1);
     land();
@@ -277,13 +373,25 @@ describe('FirebaseAuthProvider on "signedout"', () => {
   });
 
   it('signs out in a browser, where no token was saved', async () => {
-    const { events } = make();
-    ConstantsProvider.isFirebaseAuthenticated = true;
+    ConstantsProvider.user = { user_id: 7 };
+    const { provider, events } = make();
+    await provider.signInWithCustomToken('t');
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(true);
     events.publish('signedout');
     await flush();
     expect(fb.remove).not.toHaveBeenCalled();
     expect(fb.signOut).toHaveBeenCalledTimes(1);
     expect(ConstantsProvider.isFirebaseAuthenticated).toBe(false);
+  });
+
+  it('loads nothing to sign out of when the SDK was never used', async () => {
+    const { events } = make();
+    ConstantsProvider.isFirebaseAuthenticated = true;
+    events.publish('signedout');
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(false);
+    await flush();
+    expect(fb.connectAuth).not.toHaveBeenCalled();
+    expect(fb.signOut).not.toHaveBeenCalled();
   });
 });
 

@@ -1,17 +1,31 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { Auth, connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
-import {
-  Database, DataSnapshot, Query, child, connectDatabaseEmulator, get, getDatabase, limitToLast, onDisconnect,
-  onValue, orderByChild, push, query, ref, remove, runTransaction, serverTimestamp, set, update,
-} from 'firebase/database';
-import { Functions, connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Database, DataSnapshot, Query } from 'firebase/database';
+import type { Functions } from 'firebase/functions';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../../platform/device';
 import { Events } from '../../platform/events';
 import { PushService } from '../../platform/push';
 import { ConstantsProvider } from '../constants/constants';
+import type { FirebaseHandles } from './firebase-sdk';
+
+/** The loaded SDK module with this app's handles. */
+export interface FirebaseSdk extends FirebaseHandles {
+  sdk: typeof import('./firebase-sdk');
+}
+
+/** Where the stand-ins listen: a null host means the page's host, a null port the page's port plus one. */
+export function emulatorAddress(
+  settings: { firebaseEmulatorHost: string | null; firebaseEmulatorPort: number | null },
+  page: { hostname: string; port: string; protocol: string },
+): { host: string; port: number } {
+  return {
+    host: settings.firebaseEmulatorHost ?? page.hostname,
+    port: settings.firebaseEmulatorPort ?? Number(page.port || (page.protocol === 'https:' ? 443 : 80)) + 1,
+  };
+}
 
 /** A failed callable as the screens read it. */
 export interface CallableFailure {
@@ -49,10 +63,14 @@ export class FirebaseAuthProvider {
   readonly firebaseRealtimeDBPrefix: string;
   readonly firebaseCloudFunctionsPrefix: string;
 
-  readonly app: FirebaseApp;
-  readonly auth: Auth;
-  readonly database: Database;
-  readonly functions: Functions;
+  /** set once the SDK has loaded */
+  app?: FirebaseApp;
+  auth?: Auth;
+  database?: Database;
+  functions?: Functions;
+
+  /** the SDK load, started on first need */
+  private loading: Promise<FirebaseSdk> | null = null;
 
   /** the token this device saved, so that sign-out can take it away again */
   private savedPushToken: { userId: string; token: string } | null = null;
@@ -67,32 +85,40 @@ export class FirebaseAuthProvider {
     this.firebaseRealtimeDBPrefix = prefixes.db;
     this.firebaseCloudFunctionsPrefix = prefixes.functions;
 
-    this.app = getApps().length ? getApp() : initializeApp(environment.firebase);
-    this.auth = getAuth(this.app);
-    this.database = getDatabase(this.app);
-    this.functions = getFunctions(this.app, environment.firebaseFunctionsRegion);
-    if (environment.useFirebaseEmulators) {
-      const host = environment.firebaseEmulatorHost;
-      const port = environment.firebaseEmulatorPort;
-      connectAuthEmulator(this.auth, `http://${host}:${port}`, { disableWarnings: true });
-      connectDatabaseEmulator(this.database, host, port);
-      connectFunctionsEmulator(this.functions, host, port);
-    }
-
     this.events.subscribe('signedout', () => {
       void this.signOutOfBackEnd();
     });
   }
 
-  private path(p: string) {
-    return ref(this.database, this.firebaseRealtimeDBPrefix + p);
+  /** Loads and connects the SDK once; a failed load is tried again on the next call. */
+  ready(): Promise<FirebaseSdk> {
+    if (!this.loading) {
+      this.loading = import('./firebase-sdk').then(
+        (sdk) => {
+          const emulator = environment.useFirebaseEmulators ? emulatorAddress(environment, location) : null;
+          const handles = sdk.connect(environment.firebase, environment.firebaseFunctionsRegion, emulator);
+          Object.assign(this, handles);
+          return { sdk, ...handles };
+        },
+        (err) => {
+          this.loading = null;
+          throw err;
+        },
+      );
+    }
+    return this.loading;
+  }
+
+  private path(fb: FirebaseSdk, p: string) {
+    return fb.sdk.ref(fb.database, this.firebaseRealtimeDBPrefix + p);
   }
 
   // ---- sign-in and push token ----
 
   async signInWithCustomToken(token: string): Promise<void> {
     try {
-      await signInWithCustomToken(this.auth, token);
+      const fb = await this.ready();
+      await fb.sdk.signInWithCustomToken(fb.auth, token);
     } catch (err) {
       ConstantsProvider.isFirebaseAuthenticated = false;
       console.log('error sign in to firebase: ', errorText(err));
@@ -130,7 +156,8 @@ export class FirebaseAuthProvider {
     if (!ConstantsProvider.isFirebaseAuthenticated || !hasId(user) || !token) return;
     const userId = String(user.user_id);
     try {
-      await update(this.path('users/' + userId + '/pushNotifications/tokens'), { [token]: platform });
+      const fb = await this.ready();
+      await fb.sdk.update(this.path(fb, 'users/' + userId + '/pushNotifications/tokens'), { [token]: platform });
       this.savedPushToken = { userId, token };
     } catch (err) {
       console.log('saving the push token failed: ', JSON.stringify({ code: (err as any)?.code ?? null }));
@@ -141,16 +168,32 @@ export class FirebaseAuthProvider {
   private async signOutOfBackEnd(): Promise<void> {
     const saved = this.savedPushToken;
     this.savedPushToken = null;
-    if (saved && ConstantsProvider.isFirebaseAuthenticated) {
+    const loading = this.loading;
+    if (!loading) {
+      // the SDK was never used: nothing to leave
+      ConstantsProvider.isFirebaseAuthenticated = false;
+      return;
+    }
+    const removeSaved = !!saved && ConstantsProvider.isFirebaseAuthenticated;
+    if (!removeSaved) ConstantsProvider.isFirebaseAuthenticated = false;
+    let fb: FirebaseSdk;
+    try {
+      fb = await loading;
+    } catch (err) {
+      ConstantsProvider.isFirebaseAuthenticated = false;
+      console.log('sign out of firebase failed: ', errorText(err));
+      return;
+    }
+    if (removeSaved && saved) {
       try {
-        await remove(this.path('users/' + saved.userId + '/pushNotifications/tokens/' + saved.token));
+        await fb.sdk.remove(this.path(fb, 'users/' + saved.userId + '/pushNotifications/tokens/' + saved.token));
       } catch (err) {
         console.log('removing the push token failed: ', errorText(err));
       }
     }
     ConstantsProvider.isFirebaseAuthenticated = false;
     try {
-      await signOut(this.auth);
+      await fb.sdk.signOut(fb.auth);
     } catch (err) {
       console.log('sign out of firebase failed: ', errorText(err));
     }
@@ -158,84 +201,116 @@ export class FirebaseAuthProvider {
 
   // ---- live reads ----
 
-  private liveList(q: Query, withKeys: boolean): Observable<any[]> {
-    return new Observable<any[]>((subscriber) =>
-      onValue(
-        q,
-        (snap) => {
-          const list: any[] = [];
-          snap.forEach((entry) => {
-            const value = entry.val();
-            list.push(withKeys && value && typeof value === 'object' ? { ...value, key: entry.key } : value);
-          });
-          subscriber.next(list);
+  /**
+   * Listens to the query built once the SDK has loaded; the listener is detached on unsubscribe,
+   * and never attached if that comes first.
+   */
+  private live<T>(build: (fb: FirebaseSdk) => Query, emit: (snap: DataSnapshot) => T): Observable<T> {
+    this.ready().catch(() => undefined);
+    return new Observable<T>((subscriber) => {
+      let detach: (() => void) | undefined;
+      this.ready().then(
+        (fb) => {
+          if (subscriber.closed) return;
+          detach = fb.sdk.onValue(
+            build(fb),
+            (snap) => subscriber.next(emit(snap)),
+            (err) => subscriber.error(err),
+          );
         },
         (err) => subscriber.error(err),
-      ),
-    );
+      );
+      return () => {
+        detach?.();
+        detach = undefined;
+      };
+    });
   }
 
-  private liveSnapshot(q: Query): Observable<DataSnapshot> {
-    return new Observable<DataSnapshot>((subscriber) =>
-      onValue(q, (snap) => subscriber.next(snap), (err) => subscriber.error(err)),
-    );
+  private liveList(build: (fb: FirebaseSdk) => Query, withKeys: boolean): Observable<any[]> {
+    return this.live(build, (snap) => {
+      const list: any[] = [];
+      snap.forEach((entry) => {
+        const value = entry.val();
+        list.push(withKeys && value && typeof value === 'object' ? { ...value, key: entry.key } : value);
+      });
+      return list;
+    });
   }
 
-  private liveValue(q: Query): Observable<any> {
-    return new Observable<any>((subscriber) =>
-      onValue(q, (snap) => subscriber.next(snap.val()), (err) => subscriber.error(err)),
-    );
+  private liveSnapshot(build: (fb: FirebaseSdk) => Query): Observable<DataSnapshot> {
+    return this.live(build, (snap) => snap);
+  }
+
+  private liveValue(build: (fb: FirebaseSdk) => Query): Observable<any> {
+    return this.live(build, (snap) => snap.val());
   }
 
   // ---- inbox ----
 
   getAllConversations(userId: string | number): Observable<any[]> {
-    return this.liveList(query(this.path('inbox/user_conversations/' + userId), orderByChild('last_change')), true);
+    return this.liveList(
+      (fb) => fb.sdk.query(this.path(fb, 'inbox/user_conversations/' + userId), fb.sdk.orderByChild('last_change')),
+      true,
+    );
   }
 
   getPrivateConversationMessages(conversationHash: string): Observable<any[]> {
-    return this.liveList(query(this.path('inbox/conversations/' + conversationHash + '/messages'), orderByChild('date_time')), false);
+    return this.liveList(
+      (fb) => fb.sdk.query(this.path(fb, 'inbox/conversations/' + conversationHash + '/messages'), fb.sdk.orderByChild('date_time')),
+      false,
+    );
   }
 
   sendPrivateMessage(fromUserId: string | number, toUserId: string | number, text: string, conversationHash: string): void {
-    push(this.path('inbox/conversations/' + conversationHash + '/messages'), {
-      from: fromUserId,
-      to: toUserId,
-      date_time: serverTimestamp(),
-      content: text,
-      type: 'text',
-    }).catch((err) => console.log('sending the message failed: ', errorText(err)));
+    this.ready()
+      .then((fb) =>
+        fb.sdk.push(this.path(fb, 'inbox/conversations/' + conversationHash + '/messages'), {
+          from: fromUserId,
+          to: toUserId,
+          date_time: fb.sdk.serverTimestamp(),
+          content: text,
+          type: 'text',
+        }),
+      )
+      .catch((err) => console.log('sending the message failed: ', errorText(err)));
   }
 
   /** Read mark first; the user's entry turns "read" only once that write has landed. */
   setConversationRead(conversationHash: string, userId: string | number, value: any): Promise<void> {
-    return update(this.path('inbox/conversations/' + conversationHash + '/read_status'), { [String(userId)]: value })
-      .then(
-        () =>
-          update(this.path('inbox/user_conversations/' + userId + '/' + conversationHash), { read: 'read' }).catch((err) =>
-            console.log('marking the conversation read failed: ', errorText(err)),
-          ),
-        (err) => console.log('writing the read status failed: ', errorText(err)),
+    return this.ready()
+      .then((fb) =>
+        fb.sdk.update(this.path(fb, 'inbox/conversations/' + conversationHash + '/read_status'), { [String(userId)]: value }).then(() =>
+          fb.sdk
+            .update(this.path(fb, 'inbox/user_conversations/' + userId + '/' + conversationHash), { read: 'read' })
+            .catch((err) => console.log('marking the conversation read failed: ', errorText(err))),
+        ),
       )
-      .then(() => undefined);
+      .then(
+        () => undefined,
+        (err) => console.log('writing the read status failed: ', errorText(err)),
+      );
   }
 
   // ---- auctions ----
 
   getAuctionsSummary(): Observable<any[]> {
-    return this.liveList(query(this.path('auctions/auctions_summary'), orderByChild('open_date_time'), limitToLast(20)), true);
+    return this.liveList(
+      (fb) => fb.sdk.query(this.path(fb, 'auctions/auctions_summary'), fb.sdk.orderByChild('open_date_time'), fb.sdk.limitToLast(20)),
+      true,
+    );
   }
 
   getAuctionData(auctionKey: string): Observable<any> {
-    return this.liveValue(this.path('auctions/auctions_data/' + auctionKey));
+    return this.liveValue((fb) => this.path(fb, 'auctions/auctions_data/' + auctionKey));
   }
 
   getAuctionItemData(auctionKey: string, itemKey: string): Observable<any> {
-    return this.liveValue(this.itemRef(auctionKey, itemKey));
+    return this.liveValue((fb) => this.itemRef(fb, auctionKey, itemKey));
   }
 
   getAuctionManagerID(auctionKey: string): Observable<DataSnapshot> {
-    return this.liveSnapshot(this.path('auctions/auctions_data/' + auctionKey + '/auction_manager_user_id'));
+    return this.liveSnapshot((fb) => this.path(fb, 'auctions/auctions_data/' + auctionKey + '/auction_manager_user_id'));
   }
 
   setAuctionViewed(auctionKey: string, itemKey?: string): void {
@@ -243,17 +318,23 @@ export class FirebaseAuthProvider {
     if (!ConstantsProvider.isFirebaseAuthenticated || !hasId(user)) return;
     let p = 'auctions/users_views/' + user.user_id + '/' + auctionKey;
     if (itemKey) p += '/items/' + itemKey;
-    const node = this.path(p);
-    get(node)
-      .then((snap) => (snap.exists() ? update(node, { views: (Number(snap.val()?.views) || 0) + 1 }) : set(node, { views: 1 })))
-      .catch((err) => console.log('counting the view failed: ', errorText(err)));
-    onDisconnect(child(node, 'connected'))
-      .set(0)
-      .catch((err) => console.log('registering the disconnect write failed: ', errorText(err)));
+    this.ready().then(
+      (fb) => {
+        const { get, update, set, onDisconnect, child } = fb.sdk;
+        const node = this.path(fb, p);
+        get(node)
+          .then((snap) => (snap.exists() ? update(node, { views: (Number(snap.val()?.views) || 0) + 1 }) : set(node, { views: 1 })))
+          .catch((err) => console.log('counting the view failed: ', errorText(err)));
+        onDisconnect(child(node, 'connected'))
+          .set(0)
+          .catch((err) => console.log('registering the disconnect write failed: ', errorText(err)));
+      },
+      (err) => console.log('counting the view failed: ', errorText(err)),
+    );
   }
 
-  private itemRef(auctionKey: string, itemKey: string) {
-    return this.path('auctions/auctions_data/' + auctionKey + '/items/' + itemKey);
+  private itemRef(fb: FirebaseSdk, auctionKey: string, itemKey: string) {
+    return this.path(fb, 'auctions/auctions_data/' + auctionKey + '/items/' + itemKey);
   }
 
   private author(): Record<string, any> {
@@ -262,42 +343,58 @@ export class FirebaseAuthProvider {
   }
 
   sendAuctionQuestion(text: string, auctionKey: string, itemKey: string): void {
-    push(child(this.itemRef(auctionKey, itemKey), 'faq/questions'), {
-      author: this.author(),
-      date_time: serverTimestamp(),
-      content: text,
-      type: 'text',
-    }).catch((err) => console.log('sending the question failed: ', errorText(err)));
+    const author = this.author();
+    this.ready()
+      .then((fb) =>
+        fb.sdk.push(fb.sdk.child(this.itemRef(fb, auctionKey, itemKey), 'faq/questions'), {
+          author,
+          date_time: fb.sdk.serverTimestamp(),
+          content: text,
+          type: 'text',
+        }),
+      )
+      .catch((err) => console.log('sending the question failed: ', errorText(err)));
   }
 
   sendAuctionAnswer(text: string, auctionKey: string, itemKey: string, questionKey: string): void {
-    push(child(this.itemRef(auctionKey, itemKey), 'faq/answers'), {
-      question_key: questionKey,
-      author: this.author(),
-      date_time: serverTimestamp(),
-      content: text,
-      type: 'text',
-    }).catch((err) => console.log('sending the answer failed: ', errorText(err)));
+    const author = this.author();
+    this.ready()
+      .then((fb) =>
+        fb.sdk.push(fb.sdk.child(this.itemRef(fb, auctionKey, itemKey), 'faq/answers'), {
+          question_key: questionKey,
+          author,
+          date_time: fb.sdk.serverTimestamp(),
+          content: text,
+          type: 'text',
+        }),
+      )
+      .catch((err) => console.log('sending the answer failed: ', errorText(err)));
   }
 
   lockAuctionItem(auctionKey: string, itemKey: string): void {
-    const lock = child(this.itemRef(auctionKey, itemKey), 'lock_details');
     const userId = ConstantsProvider.user?.user_id ?? null;
-    runTransaction(lock, () => ({ start_lock_time: serverTimestamp(), user_locked: userId }))
-      .then((result) => {
-        if (!result.committed) {
-          console.log('lock transaction not committed');
-          return;
-        }
-        console.log('lock transaction committed: ', JSON.stringify(result.snapshot.val()));
-        return onDisconnect(child(lock, 'start_lock_time')).set(0);
+    this.ready()
+      .then((fb) => {
+        const { child, onDisconnect, runTransaction, serverTimestamp } = fb.sdk;
+        const lock = child(this.itemRef(fb, auctionKey, itemKey), 'lock_details');
+        return runTransaction(lock, () => ({ start_lock_time: serverTimestamp(), user_locked: userId })).then((result) => {
+          if (!result.committed) {
+            console.log('lock transaction not committed');
+            return;
+          }
+          console.log('lock transaction committed: ', JSON.stringify(result.snapshot.val()));
+          return onDisconnect(child(lock, 'start_lock_time')).set(0);
+        });
       })
       .catch((err) => console.log('lock transaction failed: ', errorText(err)));
   }
 
   unlockAuctionItem(auctionKey: string, itemKey: string): void {
-    const lock = child(this.itemRef(auctionKey, itemKey), 'lock_details');
-    runTransaction(lock, () => ({ start_lock_time: 0 }))
+    this.ready()
+      .then((fb) => {
+        const lock = fb.sdk.child(this.itemRef(fb, auctionKey, itemKey), 'lock_details');
+        return fb.sdk.runTransaction(lock, () => ({ start_lock_time: 0 }));
+      })
       .then((result) =>
         console.log(result.committed ? 'unlock transaction committed: ' + JSON.stringify(result.snapshot.val()) : 'unlock transaction not committed'),
       )
@@ -307,12 +404,13 @@ export class FirebaseAuthProvider {
   // ---- callable functions ----
 
   private call(name: string, payload: Record<string, any>): Promise<any> {
-    return httpsCallable(this.functions, this.firebaseCloudFunctionsPrefix + name)(payload).then(
-      (reply) => reply.data,
-      (err) => Promise.reject(callableFailure(err)),
-    );
+    return this.ready()
+      .then((fb) => fb.sdk.httpsCallable(fb.functions, this.firebaseCloudFunctionsPrefix + name)(payload))
+      .then(
+        (reply) => reply.data,
+        (err) => Promise.reject(callableFailure(err)),
+      );
   }
-
   checkAuctionItemLockStatus(auctionKey: string, itemKey: string): Promise<any> {
     return this.call('checkAuctionItemLockStatus', { auction_key: auctionKey, item_key: itemKey });
   }
