@@ -1,6 +1,6 @@
 import { Component, Input, OnDestroy } from '@angular/core';
 import { IonBackButton, IonBadge, IonButton, IonButtons, IonIcon, IonMenuButton, IonToolbar } from '@ionic/angular';
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import { close, menu, person, shareSocial } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
