@@ -312,9 +312,9 @@ describe('LustradeQuickProvider', () => {
       ['a reply without a list publishes no stones', 'StockPage', { stones: { message: 'nope' } }, { total: { message: { number_of_stones: 3 } } },
         [['onTotalDiamondsReceived', { total_diamonds: 3 }]]],
       ['a failed search on the lobby publishes no stones, asks dealers, no total', 'LobbyPage', { fail: true }, { dealers: true },
-        [['onDiamondsReceived', { diamonds: [] }], ['onUsersReceived', { companies: C }]]],
+        [['onDiamondsReceived', { diamonds: [], failed: true }], ['onUsersReceived', { companies: C }]]],
       ['a failed search elsewhere publishes no stones only', 'StockPage', { fail: true }, {},
-        [['onDiamondsReceived', { diamonds: [] }]]],
+        [['onDiamondsReceived', { diamonds: [], failed: true }]]],
     ];
 
     it.each(GENERAL_ROWS)('general search: %s', async (_d, page, stones, follow, expected) => {
@@ -375,7 +375,7 @@ describe('LustradeQuickProvider', () => {
       ['a failed total gives 0', { reply: { message: D } }, 'fail',
         [['onMyDiamondsReceived', { diamonds: D }], ['onMyDiamondsReceived', { total_diamonds: 0 }]]],
       ['a reply without a list publishes nothing and asks no total', { reply: { message: null } }, undefined, []],
-      ['a failure publishes an empty list', { fail: true }, undefined, [['onMyDiamondsReceived', { diamonds: [] }]]],
+      ['a failure publishes an empty list', { fail: true }, undefined, [['onMyDiamondsReceived', { diamonds: [], failed: true }]]],
     ];
 
     it.each(OWN_ROWS)('own-stock search: %s', async (_d, stones, total, expected) => {

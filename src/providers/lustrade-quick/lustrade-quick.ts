@@ -335,7 +335,8 @@ export class LustradeQuickProvider implements DiamondFilters {
       reply = await request;
     } catch {
       if (generation === this.stonesGeneration) {
-        this.events.publish('onDiamondsReceived', { diamonds: [] });
+        // an empty list for listeners that only read stones; `failed` tells it apart from no results
+        this.events.publish('onDiamondsReceived', { diamonds: [], failed: true });
         this.lobbyDealers();
       }
       this.Start();
@@ -360,7 +361,7 @@ export class LustradeQuickProvider implements DiamondFilters {
     try {
       reply = await this.GetMyDiamondsByFilters(0, PAGE_SIZE);
     } catch {
-      if (current()) this.events.publish('onMyDiamondsReceived', { diamonds: [] });
+      if (current()) this.events.publish('onMyDiamondsReceived', { diamonds: [], failed: true });
       return;
     }
     if (!current() || !Array.isArray(reply?.message)) return;
