@@ -26,6 +26,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/api/diamond/total`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), DB_PATH: ':memory:', SEED_HOSTILE: '1', FIREBASE_PORT: String(port + 1) },
+    env: { PORT: String(port), DB_PATH: ':memory:', SEED_HOSTILE: '1', FIREBASE_PORT: String(port + 1), EXPOSE_OUTBOX: '1' },
   },
 });

@@ -1,4 +1,4 @@
-import { test, expect, WIDTHS } from './support/fixtures';
+import { test, expect, WIDTHS, DEMO, appReady, recordApi } from './support/fixtures';
 
 for (const width of WIDTHS) {
   test.describe(`app shell at ${width} px`, () => {
@@ -25,3 +25,32 @@ for (const width of WIDTHS) {
     });
   });
 }
+
+test('a signed-in start loads the account once the session check succeeds', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(({ email, password }) => (window as any).lustradeTest.get('UserProvider').Login(email, password), DEMO.buyer);
+  const api = recordApi(page);
+  await page.reload();
+  await appReady(page);
+  await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.user?.email_address)).toBe(DEMO.buyer.email);
+  const paths = () => api.map((r) => new URL(r.url()).pathname);
+  await expect.poll(paths).toContain('/api/user/statistics');
+  expect(paths().indexOf('/api/user/check')).toBeGreaterThanOrEqual(0);
+  expect(paths().lastIndexOf('/api/user/self')).toBeGreaterThan(paths().indexOf('/api/user/check'));
+  await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.isAuthenticated)).toBe(true);
+});
+
+test('two 401 answers while signed out open one sign-in prompt', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expect(page.locator('page-lobby')).toBeVisible();
+  await page.evaluate(async () => {
+    const user = (window as any).lustradeTest.get('UserProvider');
+    await Promise.allSettled([user.getUser(), user.getUser()]);
+  });
+  await expect(page.locator('ion-modal page-login')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+});
+

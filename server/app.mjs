@@ -4,13 +4,14 @@ import { readFileSync, statSync } from 'node:fs';
 import { resolve, join, sep, extname, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword, verifyPassword, newToken, sha256, firebaseCustomToken } from './security.mjs';
-import { recordMail, STONE_FIELDS, q } from './db.mjs';
+import { recordMail, readOutbox, STONE_FIELDS, q } from './db.mjs';
 import {
   HttpError, parseFilters, searchStones, countStones, searchDealers, canSeeStock, visibleStockSql,
   toStone, PUBLIC_USER_FIELDS, PRIVATE_STOCK_MESSAGE, MAX_TEXT,
 } from './search.mjs';
-import { stoneSvg, logoSvg, videoPage, certificatePage } from './media.mjs';
+import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes } from './media.mjs';
 import { registerInventoryRoutes } from './inventory.mjs';
+import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +24,8 @@ export function defaultConfig(env = process.env) {
     recoveryTtlMs: 3600000,
     publicUrl: env.PUBLIC_URL || `http://127.0.0.1:${env.PORT || 8100}`,
     maxBodyBytes: 4 * 1024 * 1024,
+    // test-only: GET /api/test/outbox/:email lists the recorded mails
+    exposeOutbox: env.EXPOSE_OUTBOX === '1',
   };
 }
 
@@ -429,7 +432,13 @@ export function createApp({ db, config = {} }) {
   });
 
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
+  registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   mountInboxRoutes(app, { db });
+
+  // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
+  if (cfg.exposeOutbox) {
+    app.get('/api/test/outbox/:email', (c) => c.json({ mails: readOutbox(db, pathText(c.req.param('email'))) }));
+  }
 
   app.all('/api/*', () => { throw fail(404, 'NOT_FOUND'); });
 
@@ -476,6 +485,7 @@ export function createApp({ db, config = {} }) {
     mediaHeaders(c, row.content_type);
     return c.body(row.data);
   });
+  registerStoneMediaRoutes(app, { stoneById: st.stoneById, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
 
   // ---- the client build, with index.html for every unknown path ----
@@ -483,6 +493,17 @@ export function createApp({ db, config = {} }) {
   const fileAt = (path) => {
     try { return statSync(path).isFile() ? path : null; } catch { return null; }
   };
+  // Path-form links of the mails: a recovery link moves into the fragment; the others keep
+  // their path (the page reads it) and get the fragment of their page before the app starts.
+  app.get('/password-recovery/:email/:code', (c) => c.redirect(
+    `/#/password-recovery/${encodeURIComponent(c.req.param('email'))}/${encodeURIComponent(c.req.param('code'))}`, 302));
+  const PATH_LINK_PAGES = [
+    [/^\/quick-registration\/[^/]+/, 'quick-registration'],
+    [/^\/my-diamonds\/(approve|reject)\/[^/]+/, 'my-diamonds'],
+  ];
+  const pathLinkPage = (pathname) => PATH_LINK_PAGES.find(([re]) => re.test(pathname))?.[1] ?? null;
+  const withPageFragment = (html, page) => html.replace('<head>', '<head><script>'
+    + `if (location.hash.length < 2) history.replaceState(null, '', location.pathname + location.search + '#/${page}');</script>`);
   app.on(['GET', 'HEAD'], '*', (c) => {
     let rel;
     try { rel = decodeURIComponent(new URL(c.req.url).pathname); } catch { throw fail(400, 'INVALID_PATH'); }
@@ -493,6 +514,8 @@ export function createApp({ db, config = {} }) {
     const isIndex = file === join(root, 'index.html');
     c.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
     c.header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600');
+    const linkPage = isIndex ? pathLinkPage(new URL(c.req.url).pathname) : null;
+    if (linkPage) return c.body(withPageFragment(readFileSync(file, 'utf8'), linkPage));
     return c.body(readFileSync(file));
   });
 

@@ -1,4 +1,5 @@
 // Pictures and pages the server makes itself for its seeded records.
+import { deflateSync } from 'node:zlib';
 const esc = (t) => String(t ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 const WHITE_TINT = { D: '#f4fbff', E: '#f1f8fd', F: '#eef6fb', G: '#f3f4ef', H: '#f5f2e6', I: '#f6efdb', J: '#f4ead0', K: '#f2e4c2', L: '#efdeb4', M: '#ecd7a6' };
@@ -74,4 +75,161 @@ export function certificatePage(stone) {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Grading report</title>
 <style>body{font-family:sans-serif;margin:2rem;color:#222}td{padding:.3rem 1rem;border-bottom:1px solid #ddd}</style></head>
 <body><h1>Grading report</h1><table>${rows.map(([k, v]) => `<tr><td>${esc(k)}</td><td>${esc(v)}</td></tr>`).join('')}</table></body></html>`;
+}
+
+// ---- certificate files: a small PDF and a picture ----
+
+function certificateRows(stone) {
+  return [['Lab', stone.lab_name], ['Report number', stone.certificate_number], ['Shape', stone.shape_raw],
+    ['Carat', stone.carat], ['Colour', stone.color_raw], ['Clarity', stone.clarity], ['Cut', stone.cut],
+    ['Polish', stone.polish], ['Symmetry', stone.symm], ['Fluorescence', stone.fluorescence],
+    ['Measurements', `${stone.length} x ${stone.width} x ${stone.height} mm`], ['Depth', `${stone.depth}%`], ['Table', `${stone.table}%`]];
+}
+
+/** A one-page PDF with the report's rows (printable ASCII only). */
+export function certificatePdf(stone) {
+  const pdfText = (t) => String(t ?? '').replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => '\\' + c).slice(0, 80);
+  const lines = ['BT /F1 20 Tf 60 780 Td (Grading report) Tj ET'];
+  certificateRows(stone).forEach(([k, v], i) => {
+    lines.push(`BT /F1 12 Tf 60 ${740 - i * 22} Td (${pdfText(k)}:) Tj 160 0 Td (${pdfText(v)}) Tj ET`);
+  });
+  const content = lines.join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+const CRC_TABLE = new Uint32Array(256).map((_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function pngChunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A certificate card as a PNG picture: header band, report rows as bars, a stone in the stone's tint. */
+export function certificatePng(stone) {
+  const w = 480, h = 340;
+  const hex = tint(stone);
+  const stoneRgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const px = (x, y) => {
+    if (x < 6 || y < 6 || x >= w - 6 || y >= h - 6) return [0x1b, 0x2a, 0x41];
+    if (y < 56) return [0x1b, 0x2a, 0x41];
+    if ((x - 380) ** 2 + (y - 150) ** 2 < 55 ** 2) return stoneRgb;
+    if ((x - 380) ** 2 + (y - 150) ** 2 < 58 ** 2) return [0x9a, 0xa7, 0xb8];
+    const row = Math.floor((y - 80) / 20);
+    if (y >= 80 && row < 12 && (y - 80) % 20 < 8) {
+      if (x >= 30 && x < 120) return [0x9a, 0xa7, 0xb8];
+      if (x >= 140 && x < 140 + 60 + ((row * 37 + Number(stone.diamond_id)) % 120)) return [0x5b, 0x67, 0x78];
+    }
+    return [0xff, 0xff, 0xff];
+  };
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 3 + 1)] = 0;
+    for (let x = 0; x < w; x++) {
+      const [r, g, b] = px(x, y);
+      const i = y * (w * 3 + 1) + 1 + x * 3;
+      raw[i] = r; raw[i + 1] = g; raw[i + 2] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8;
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The path (with query) of an address on this server, or null for any other address. */
+function ownPath(value, host) {
+  if (typeof value !== 'string' || value === '' || value.length > 2048) return null;
+  let url;
+  try { url = new URL(value, 'http://own.invalid'); } catch { return null; }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.host !== 'own.invalid' && url.host !== host) return null;
+  return url.pathname + url.search;
+}
+
+/** The stand-in for the online document viewer: shows a certificate PDF of this server as a page. */
+export function documentViewerPage(stone, pdfPath) {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Document viewer</title>
+<style>body{font-family:sans-serif;margin:0;background:#525659}main{background:#fff;max-width:640px;margin:1.5rem auto;padding:2rem;box-shadow:0 2px 8px #0006}
+td{padding:.3rem 1rem;border-bottom:1px solid #ddd}a{color:#2f8fce}</style></head>
+<body><main><h1>Grading report</h1><table>${certificateRows(stone).map(([k, v]) => `<tr><td>${esc(k)}</td><td>${esc(v)}</td></tr>`).join('')}</table>
+<p><a href="${esc(pdfPath)}" target="_blank" rel="noopener">Open the PDF file</a></p></main></body></html>`;
+}
+
+export function imageViewerPage(imagePath) {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Image</title>
+<style>html,body{margin:0;height:100%;background:#1d2430;display:flex;align-items:center;justify-content:center}img{max-width:100%;max-height:100%}</style>
+</head><body><img alt="" src="${esc(imagePath)}"></body></html>`;
+}
+
+/**
+ * Certificate files, the document-viewer stand-in and the photograph viewer of in-house scans.
+ * Register before the catch-all media route.
+ */
+export function registerStoneMediaRoutes(app, { stoneById, fail }) {
+  const pageHeaders = (c, type, csp = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'") => {
+    c.header('Content-Type', type);
+    c.header('Cache-Control', 'public, max-age=86400');
+    c.header('Content-Security-Policy', csp);
+  };
+  const fileStone = (name) => {
+    const m = /^(\d{1,12})\.(pdf|png)$/.exec(name ?? '');
+    const stone = m && stoneById.get(Number(m[1]));
+    if (!stone || !stone.certificate_file || !stone.certificate_file.endsWith('/' + name)) throw fail(404, 'NOT_FOUND');
+    return { stone, ext: m[2] };
+  };
+  app.get('/media/certificate-file/:name', (c) => {
+    const { stone, ext } = fileStone(c.req.param('name'));
+    pageHeaders(c, ext === 'pdf' ? 'application/pdf' : 'image/png');
+    return c.body(ext === 'pdf' ? certificatePdf(stone) : certificatePng(stone));
+  });
+  app.get('/viewerng/viewer', (c) => {
+    const path = ownPath(c.req.query('url'), c.req.header('host'));
+    const m = path && /^\/media\/certificate-file\/(\d{1,12}\.pdf)(\?time=\d{1,16})?$/.exec(path);
+    if (!m) throw fail(404, 'NOT_FOUND');
+    const { stone } = fileStone(m[1]);
+    pageHeaders(c, 'text/html; charset=utf-8');
+    return c.body(documentViewerPage(stone, path.split('?')[0]));
+  });
+  app.get('/images/publish/imageViewer.html', (c) => {
+    const path = ownPath(c.req.query('imgURL'), c.req.header('host'));
+    if (!path || !/^\/media\/[A-Za-z0-9/._-]+(\?[A-Za-z0-9=&_-]*)?$/.test(path)) throw fail(404, 'NOT_FOUND');
+    pageHeaders(c, 'text/html; charset=utf-8');
+    return c.body(imageViewerPage(path));
+  });
 }

@@ -123,6 +123,14 @@ function rapPerCarat(carat, colorFactor, clarity) {
 
 const round = (x, d) => Math.round(x * 10 ** d) / 10 ** d;
 
+/** The uploaded certificate file of a certified stone, chosen by id so the random draws stay the same. */
+function certificateFile(id, lab) {
+  if (!lab) return null;
+  if (id % 10 === 3) return `/media/certificate-file/${id}.pdf`;
+  if (id % 10 === 7) return `/media/certificate-file/${id}.png`;
+  return null;
+}
+
 function makeStone(r, id, owner, createdMs) {
   const shape = r.weighted(SHAPE_WEIGHTS);
   const [, shapeRaw, dRange, tRange, rRange, k] = SHAPES[shape];
@@ -197,8 +205,9 @@ function makeStone(r, id, owner, createdMs) {
     lab_name: lab,
     certificate_number: certificate,
     certificate_url: lab ? `/media/certificate/${id}.html` : null,
-    certificate_file: null,
-    certificate_file_type: null,
+    // a few certified stones carry an uploaded certificate file: a PDF or a picture
+    certificate_file: certificateFile(id, lab),
+    certificate_file_type: certificateFile(id, lab) ? certificateFile(id, lab).slice(-4) : null,
     certificate_raw: report,
     special_price: special,
     price_pc: pricePc,
@@ -208,7 +217,8 @@ function makeStone(r, id, owner, createdMs) {
     image2_url: r.chance(0.2) ? `/media/stone/${id}.svg?view=side` : null,
     image3_url: null,
     video_url: hasVideo ? `/media/video/${id}.html` : null,
-    scan_source_name: hasVideo ? r.pick(['Vision360', 'Prismora External']) : null,
+    // without a video, some stones are scanned in-house: the player shows their photograph
+    scan_source_name: hasVideo ? r.pick(['Vision360', 'Prismora External']) : id % 9 === 4 ? 'Prismora Internal' : null,
     prismora_id: `LS${String(id).padStart(8, '0')}`,
     location_name: owner.city,
     description: `${shapeRaw}, ${carat} ct ${colorRaw} ${clarity}${lab ? `, ${lab} certified` : ''}.`,

@@ -39,6 +39,10 @@ const PAGE_PANES: [string[], PaneKey][] = [
  */
 export const PANE_COMPONENTS: Partial<Record<PaneKey, () => Promise<Type<unknown>>>> = {
   Menu: () => import('../components/menu/menu').then((m) => m.MenuComponent),
+  DeskFilter: () => import('../components/desk-filter/desk-filter').then((m) => m.DeskFilterComponent),
+  DiamondDetails: () => import('../components/diamond-details/diamond-details').then((m) => m.DiamondDetailsComponent),
+  SharedDiamondsSideMenuComponent: () =>
+    import('../components/shared-diamonds-side-menu/shared-diamonds-side-menu').then((m) => m.SharedDiamondsSideMenuComponent),
 };
 
 /** The pane key that a page announcement selects; "Menu" for any other page name. */

@@ -1,12 +1,14 @@
 import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
+import { LocationStrategy } from '@angular/common';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 // subpath imports keep the start-up bundle free of every other Ionic component
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { PAGE_TABLE } from '../platform/page-entry';
+import { PathKeepingHashLocationStrategy } from '../platform/location';
 import { bearerInterceptor, unauthorizedInterceptor } from './interceptors';
 import { PAGES } from './pages';
 import { routesFrom } from './app.routes';
@@ -16,7 +18,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ backButtonText: '' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routesFrom(PAGES), withHashLocation()),
+    provideRouter(routesFrom(PAGES)),
+    { provide: LocationStrategy, useClass: PathKeepingHashLocationStrategy },
     // the client's cross-site protection stays at its defaults; then the bearer header, then the 401 signal
     provideHttpClient(withInterceptors([bearerInterceptor, unauthorizedInterceptor])),
     importProvidersFrom(IonicStorageModule.forRoot()),

@@ -15,4 +15,13 @@ export const PAGES: PageEntry[] = [
   { name: 'register', segment: 'register', history: [], className: 'RegisterPage', startup: false, load: () => import('../pages/register/register').then(m => m.RegisterPage) },
   { name: 'page-choose-register', segment: 'page-choose-register', history: [], className: 'ChooseRegisterPage', startup: false, load: () => import('../pages/choose-register/choose-register').then(m => m.ChooseRegisterPage) },
   { name: 'no-account', segment: 'no-account', history: [], className: 'NoAccountPage', startup: false, load: () => import('../pages/no-account/no-account').then(m => m.NoAccountPage) },
+  { name: 'diamond', segment: 'stock/:stock_id/diamond/:diamond_id', history: [], className: 'DiamondPage', startup: true, load: () => import('../pages/diamond/diamond').then(m => m.DiamondPage) },
+  { name: 'iframe-modal', segment: 'iframe-modal', history: [], className: 'IframeModalPage', startup: false, load: () => import('../pages/iframe-modal/iframe-modal').then(m => m.IframeModalPage) },
+  { name: 'lobby', segment: '', history: [], className: 'LobbyPage', startup: true, load: () => import('../pages/lobby/lobby').then(m => m.LobbyPage) },
+  { name: 'quick-registration', segment: 'quick-registration', history: [], className: 'QuickRegistrationPage', startup: false, load: () => import('../pages/quick-registration/quick-registration').then(m => m.QuickRegistrationPage) },
+  { name: 'password-recovery', segment: 'password-recovery/:email/:confirmation_code', history: [], className: 'PasswordRecoveryPage', startup: false, load: () => import('../pages/password-recovery/password-recovery').then(m => m.PasswordRecoveryPage) },
+  { name: 'edit-profile', segment: 'edit-profile', history: [], className: 'EditProfilePage', startup: false, load: () => import('../pages/edit-profile/edit-profile').then(m => m.EditProfilePage) },
+  { name: 'mobile-filters', segment: 'mobile-filters', history: ['lobby'], className: 'MobileFiltersPage', startup: true, load: () => import('../pages/mobile-filters/mobile-filters').then(m => m.MobileFiltersPage) },
+  { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'StockPage', startup: true, load: () => import('../pages/stock/stock').then(m => m.StockPage) },
+  { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
 ];

@@ -1,4 +1,4 @@
-import { ApplicationRef, Type } from '@angular/core';
+import { ApplicationRef, NgZone, Type } from '@angular/core';
 import { Events } from '../platform/events';
 import { NavService } from '../platform/nav';
 import { UserProvider } from '../providers/user/user';
@@ -13,8 +13,17 @@ const SERVICES: Record<string, Type<unknown>> = { Events, NavService, UserProvid
  */
 export function exposeTestHooks(appRef: ApplicationRef, extra: Record<string, Type<unknown>> = {}): void {
   const services = { ...SERVICES, ...extra };
+  const zone = appRef.injector.get(NgZone);
+  // calls made from the test page run inside the app's zone, so the screens re-render as after a tap
+  const inZone = (service: any) =>
+    new Proxy(service, {
+      get: (target, key) => {
+        const value = target[key];
+        return typeof value === 'function' ? (...args: any[]) => zone.run(() => value.apply(target, args)) : value;
+      },
+    });
   (window as any).lustradeTest = {
-    get: (name: string) => appRef.injector.get(services[name]),
+    get: (name: string) => inZone(appRef.injector.get(services[name])),
     constants: ConstantsProvider,
   };
 }

@@ -79,6 +79,11 @@ export class NavService {
     return this.stack[this.stack.length - 1];
   }
 
+  /** The entry beneath the active one. */
+  getPrevious(): NavEntry | undefined {
+    return this.stack[this.stack.length - 2];
+  }
+
   canGoBack(): boolean {
     return this.stack.length > 1;
   }

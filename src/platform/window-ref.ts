@@ -1,8 +1,5 @@
 import { Injectable } from '@angular/core';
 
-// taken before the router rewrites the address at start-up
-const START_HREF = typeof window !== 'undefined' ? window.location.href : '';
-
 /** Access to the browser window, the referrer and the framing page. */
 @Injectable({ providedIn: 'root' })
 export class WindowRef {
@@ -28,15 +25,6 @@ export class WindowRef {
 
   href(): string {
     return window.location.href;
-  }
-
-  private startTaken = false;
-
-  /** The address the app was opened with, the first time it is asked for; the current address after that. */
-  entryHref(): string {
-    if (this.startTaken) return this.href();
-    this.startTaken = true;
-    return START_HREF || this.href();
   }
 
   origin(): string {

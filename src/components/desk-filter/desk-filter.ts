@@ -1,0 +1,238 @@
+import { Component, HostListener, OnDestroy, ViewChild } from '@angular/core';
+import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, close } from 'ionicons/icons';
+import { Events, EventHandler } from '../../platform/events';
+import { ShapePage } from '../../pages/shape/shape';
+import { CaratPage } from '../carat/carat';
+import { ClarityPage } from '../clarity/clarity';
+import { ColorPage } from '../color/color';
+import { FinishFilterPage } from '../finish-filter/finish-filter';
+import { FluorFilterPage } from '../fluor-filter/fluor-filter';
+import { LabFilterPage } from '../lab-filter/lab-filter';
+import { LeftHeaderComponent } from '../left-header/left-header';
+import { MeasurFilterPage } from '../measur-filter/measur-filter';
+import { PriceFilterPage } from '../price-filter/price-filter';
+import { PropFilterPage } from '../prop-filter/prop-filter';
+import { ClaritiesProvider } from '../../providers/clarities/clarities';
+import { ColorsProvider } from '../../providers/colors/colors';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { CutsProvider } from '../../providers/cuts/cuts';
+import { FluorsProvider } from '../../providers/fluors/fluors';
+import { LabsProvider } from '../../providers/labs/labs';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
+import { PolishesProvider } from '../../providers/polishes/polishes';
+import { ShapesProvider } from '../../providers/shapes/shapes';
+import { SymmesProvider } from '../../providers/symmes/symmes';
+import { clearEveryFilter } from './clear-all';
+
+addIcons({ arrowForward, close });
+
+export type FilterType = 'basic' | 'advanced';
+
+/** What the name box reports: its text under `value`. */
+export interface NameChange {
+  value?: string | null;
+}
+
+/** The filter panel: every filter widget, the name search, the result counts and the clear controls. */
+@Component({
+  selector: 'desk-filter',
+  standalone: true,
+  imports: [
+    DecimalPipe,
+    NgTemplateOutlet,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonLabel,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonSpinner,
+    LeftHeaderComponent,
+    ShapePage,
+    CaratPage,
+    ColorPage,
+    ClarityPage,
+    LabFilterPage,
+    FinishFilterPage,
+    FluorFilterPage,
+    PropFilterPage,
+    MeasurFilterPage,
+    PriceFilterPage,
+  ],
+  templateUrl: './desk-filter.html',
+  styleUrl: './desk-filter.scss',
+})
+export class DeskFilterComponent implements OnDestroy {
+  ConstantsProvider = ConstantsProvider;
+
+  filterType: FilterType = 'basic';
+  diamondsResults = 0;
+  brandsResults = 0;
+  loading = false;
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  private readonly handlers: [string, EventHandler][] = [];
+
+  constructor(
+    public events: Events,
+    public lustradeQuickProvider: LustradeQuickProvider,
+    public shapesProvider: ShapesProvider,
+    public colorsProvider: ColorsProvider,
+    public claritiesProvider: ClaritiesProvider,
+    public labFilterProvider: LabsProvider,
+    public cutsProvider: CutsProvider,
+    public polishProvider: PolishesProvider,
+    public symmProvider: SymmesProvider,
+    public fluorProvider: FluorsProvider,
+  ) {
+    console.log('Hello DeskFilterComponent Component');
+    this.listen('filterChanged', () => (this.loading = true));
+    this.listen('onTotalDiamondsReceived', (p) => this.onTotalDiamondsReceived(p));
+    this.listen('onUsersReceived', (p) => this.onUsersReceived(p));
+    this.listen('onDiamondsReceived', (p) => this.onDiamondsReceived(p));
+  }
+
+  ngOnDestroy(): void {
+    for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
+  }
+
+  private listen(topic: string, handler: EventHandler): void {
+    this.handlers.push([topic, handler]);
+    this.events.subscribe(topic, handler);
+  }
+
+  // ---- results ----
+
+  onTotalDiamondsReceived(payload: any): void {
+    this.loading = false;
+    const total = Number(payload?.total_diamonds);
+    this.diamondsResults = Number.isFinite(total) ? total : 0;
+  }
+
+  onUsersReceived(payload: any): void {
+    this.loading = false;
+    // a payload without a list keeps the dealer count
+    if (Array.isArray(payload?.companies)) this.brandsResults = payload.companies.length;
+  }
+
+  onDiamondsReceived(payload: any): void {
+    if (Array.isArray(payload?.diamonds)) return;
+    this.loading = false;
+    this.diamondsResults = 0;
+  }
+
+  /** The result line counts dealers only on the lobby's brands tab. */
+  showsBrands(): boolean {
+    return ConstantsProvider.currentPage === 'LobbyPage' && ConstantsProvider.lobbyShowBrands;
+  }
+
+  namePlaceholder(): string {
+    return this.showsBrands() ? 'Search Brand Name' : 'Search (Stock # / Lot # / Cert #)';
+  }
+
+  // ---- name search ----
+
+  filterNameChange(change: NameChange | null | undefined): void {
+    const text = typeof change?.value === 'string' ? change.value : '';
+    ConstantsProvider.rightHeaderSearchBarText = text;
+    if (ConstantsProvider.activeTab === 'myDiamonds') this.lustradeQuickProvider.SetNameFilter(text, false, true);
+    else this.lustradeQuickProvider.SetNameFilter(text);
+    this.events.publish('filterChanged', { filterName: 'name', name: text });
+  }
+
+  // ---- sections ----
+
+  onFilterTypeChange(value: unknown): void {
+    if (value !== 'basic' && value !== 'advanced') return;
+    if (value === this.filterType) return;
+    this.filterType = value;
+    this.scrollToTop();
+  }
+
+  switchFilterType(): void {
+    this.filterType = this.filterType === 'basic' ? 'advanced' : 'basic';
+    this.scrollToTop();
+  }
+
+  private scrollToTop(): void {
+    try {
+      this.content?.scrollToTop(0).catch(() => {});
+    } catch {
+      /* no scroll area yet */
+    }
+  }
+
+  // ---- clear controls ----
+
+  clearCarat(): void {
+    this.events.publish('clearCarat');
+  }
+
+  clearProps(): void {
+    this.events.publish('clearProps');
+  }
+
+  clearMeasur(): void {
+    this.events.publish('clearMeasur');
+  }
+
+  clearPrice(): void {
+    this.events.publish('clearPrice');
+  }
+
+  clearFinish(): void {
+    this.cutsProvider.clearClarityFilter();
+    this.polishProvider.clearClarityFilter();
+    this.symmProvider.clearClarityFilter();
+  }
+
+  /** The clear button beside a block's caption. */
+  clearBlock(block: string): void {
+    const clears: Record<string, () => void> = {
+      shape: () => this.shapesProvider.clearShapesFilter(),
+      weight: () => this.clearCarat(),
+      color: () => this.colorsProvider.clearColorsFilter(),
+      clarity: () => this.claritiesProvider.clearClarityFilter(),
+      lab: () => this.labFilterProvider.clearLabFilter(),
+      finish: () => this.clearFinish(),
+      fluorescence: () => this.fluorProvider.clearLabFilter(),
+      proportions: () => this.clearProps(),
+      measurements: () => this.clearMeasur(),
+      price: () => this.clearPrice(),
+    };
+    clears[block]?.();
+  }
+
+  clearAllFilters(): void {
+    clearEveryFilter(this);
+  }
+
+  openMenu(): void {
+    ConstantsProvider.menuActive = true;
+  }
+
+  /** The phone filter page closes itself. */
+  close(): void {}
+
+  /** Re-renders on resize, so the layout follows the width. */
+  @HostListener('window:resize')
+  onResize(): void {}
+}

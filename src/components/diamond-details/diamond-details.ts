@@ -1,0 +1,278 @@
+import { Component } from '@angular/core';
+import { DecimalPipe } from '@angular/common';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { OpenUrlService } from '../../platform/open-url';
+import { OverlayService } from '../../platform/overlay';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { DiamondProvider } from '../../providers/diamond/diamond';
+import { UserProvider } from '../../providers/user/user';
+import { LeftHeaderComponent } from '../left-header/left-header';
+import {
+  PHONE_ICON,
+  SHARE_ICONS,
+  SHARE_PREFIXES,
+  ShareChannel,
+  ShareUtmSuffix,
+  diamondOfTheDayLink,
+  emailContactAddress,
+  isOwnStone,
+  phoneContactAddress,
+  smsContactAddress,
+  stoneLink,
+  whatsappContactAddress,
+} from '../../providers/share-links/share-links';
+
+addIcons({ shareSocial });
+
+export interface DetailRow {
+  label: string;
+  value: any;
+}
+
+export interface PriceRow {
+  kind: 'rap' | 'ppc' | 'total';
+  label: string;
+  /** readable sign before the number */
+  before: string;
+  value: any;
+  /** readable sign after the number */
+  after: string;
+}
+
+const VIEWER_PATH = '/viewerng/viewer?embedded=true&url=';
+
+/** A media address of the server made absolute on the base address; absolute ones stay as they are. */
+export function serverAddress(address: any): string {
+  const text = address === null || address === undefined ? '' : String(address);
+  if (text === '') return '';
+  try {
+    return new URL(text, ConstantsProvider.APP_BASEURL + '/').href;
+  } catch {
+    return text;
+  }
+}
+
+/** The first entry of the lab report's `reportDtls.reportDtl` list, or null when the chain breaks. */
+export function labReport(diamond: any): any {
+  const list = diamond?.certificate_raw?.reportDtls?.reportDtl;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  return list[0] ?? null;
+}
+
+const dash = (v: any) => (v === null || v === undefined || v === '' ? '-' : v);
+const shown = (v: any) => (v === null || v === undefined ? '' : v);
+
+/** The grading rows: from the lab report when the stone carries one, else from the stone's own fields. */
+export function detailRows(diamond: any): DetailRow[] {
+  if (!diamond) return [];
+  const C = ConstantsProvider;
+  const report = labReport(diamond);
+  const rows: DetailRow[] = [];
+  if (report) {
+    rows.push({ label: 'Measurements (L/W/D):', value: [report.length, report.width, report.depth].map(shown).join(' * ') });
+    if (diamond.cut) rows.push({ label: 'Cut:', value: C.cutMapper(report.finalCut) });
+    rows.push({ label: 'Polish:', value: C.cutMapper(report.polish) });
+    rows.push({ label: 'Symmetry:', value: C.cutMapper(report.symmetry) });
+    rows.push({ label: 'Depth:', value: report.depthPct });
+    rows.push({ label: 'Table:', value: report.tablePct });
+    rows.push({ label: 'Fluorescence:', value: report.fluorescenceIntensity });
+    rows.push({ label: 'Certificate (' + shown(diamond.lab_name) + '):', value: diamond.certificate_number });
+  } else {
+    rows.push({ label: 'Measurements (L/W/D):', value: [diamond.length, diamond.width, diamond.height].map(dash).join(' * ') });
+    if (diamond.cut) rows.push({ label: 'Cut:', value: C.cutMapper(diamond.cut) });
+    rows.push({ label: 'Polish:', value: C.cutMapper(diamond.polish) });
+    rows.push({ label: 'Symmetry:', value: C.cutMapper(diamond.symm) });
+    rows.push({ label: 'Depth:', value: diamond.depth });
+    rows.push({ label: 'Table:', value: diamond.table });
+    rows.push({ label: 'Fluorescence:', value: C.fluorescenceMapper(diamond.fluorescence) });
+    rows.push({ label: 'Certificate:', value: diamond.certificate_number });
+  }
+  rows.push({ label: 'Location:', value: diamond.location_name });
+  rows.push({ label: 'Status:', value: diamond.status });
+  rows.push({ label: 'Additional Information:', value: diamond.description });
+  return rows.map((r) => ({ label: r.label, value: shown(r.value) }));
+}
+
+const isSet = (v: any) => v !== null && v !== undefined && v !== '';
+
+/** The price rows that a stone has. */
+export function priceRows(diamond: any): PriceRow[] {
+  if (!diamond) return [];
+  const rows: PriceRow[] = [];
+  if (isSet(diamond.special_price) && diamond.type !== 'fancy')
+    rows.push({ kind: 'rap', label: '% Rap:', before: '', value: diamond.special_price, after: '%' });
+  if (isSet(diamond.price_pc)) rows.push({ kind: 'ppc', label: '$/ct:', before: '$', value: diamond.price_pc, after: '' });
+  if (isSet(diamond.total_price)) rows.push({ kind: 'total', label: 'Total price:', before: '$', value: diamond.total_price, after: '' });
+  return rows;
+}
+
+/** Shape, carat, colour and clarity (cut to six characters), the empty ones left out. */
+export function titleLine(diamond: any): string {
+  if (!diamond) return '';
+  const clarity = diamond.clarity ? String(diamond.clarity) : '';
+  return ConstantsProvider.arrayToCommas([
+    diamond.shape_raw || diamond.shape,
+    isSet(diamond.carat) ? diamond.carat + ' CT' : '',
+    diamond.color_raw,
+    clarity.length > 6 ? clarity.substring(0, 6) + '..' : clarity,
+  ]);
+}
+
+/** What the certificate button opens: the file (PDF files through the document viewer) or the certificate page. */
+export function certificateAddress(diamond: any, now = Date.now()): string {
+  let address = serverAddress(diamond?.certificate_url);
+  const file = diamond?.certificate_file;
+  if (file) {
+    const type = String(diamond.certificate_file_type ?? '').toLowerCase();
+    const isPdf = type.endsWith('.pdf') || String(file).toLowerCase().endsWith('.pdf');
+    const viewerHost = environment.documentViewerUrl || ConstantsProvider.APP_BASEURL;
+    address = isPdf ? viewerHost + VIEWER_PATH + serverAddress(file) + '?time=' + now : serverAddress(file);
+  }
+  return address;
+}
+
+/** Everything about the stone held in `DiamondProvider` except its pictures. */
+@Component({
+  selector: 'diamond-details',
+  standalone: true,
+  imports: [DecimalPipe, IonButton, IonIcon, LeftHeaderComponent],
+  templateUrl: './diamond-details.html',
+  styleUrl: './diamond-details.scss',
+})
+export class DiamondDetailsComponent {
+  ConstantsProvider = ConstantsProvider;
+  DiamondProvider = DiamondProvider;
+  readonly icons = SHARE_ICONS;
+  readonly prefixes = SHARE_PREFIXES;
+  readonly phoneIcon = PHONE_ICON;
+  readonly contact = {
+    whatsapp: whatsappContactAddress,
+    phone: phoneContactAddress,
+    email: emailContactAddress,
+    sms: smsContactAddress,
+  };
+  /** lab logos that failed to load, by address */
+  missingLogos = new Set<string>();
+
+  constructor(
+    public overlayService: OverlayService,
+    public userProvider: UserProvider,
+    public openUrlService: OpenUrlService,
+  ) {}
+
+  get diamond(): any {
+    return DiamondProvider.diamond;
+  }
+  get company(): any {
+    return DiamondProvider.company;
+  }
+  get dotd(): boolean {
+    return !!DiamondProvider.isDiamondOfTheDayMode;
+  }
+  get auction(): boolean {
+    return !!DiamondProvider.isAuctionMode;
+  }
+
+  isDesktop(): boolean {
+    return ConstantsProvider.isDesktop();
+  }
+
+  titleLine = () => titleLine(this.diamond);
+  priceRows = () => priceRows(this.diamond);
+  detailRows = () => detailRows(this.diamond);
+  hasReport = () => !!labReport(this.diamond);
+
+  showPriceBlock(): boolean {
+    return !this.auction && this.priceRows().length > 0;
+  }
+
+  /** Numbers blurred unless somebody is signed in or the stone is the diamond of the day. */
+  pricesReadable(): boolean {
+    return ConstantsProvider.isAuthenticated || this.dotd;
+  }
+
+  hasCertificate(): boolean {
+    return !!(this.diamond?.certificate_url || this.diamond?.certificate_file);
+  }
+
+  labLogo(): string {
+    return './assets/images/diamond-page/' + String(this.diamond?.lab_name ?? '').toLowerCase() + '_logo.png';
+  }
+
+  labUpper(): string {
+    return String(this.diamond?.lab_name ?? '').toUpperCase();
+  }
+
+  shareChannels(): ShareChannel[] {
+    const all: ShareChannel[] = ['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email', 'SMS'];
+    return this.dotd ? all.filter((c) => c !== 'Facebook' && c !== 'WeChat') : all;
+  }
+
+  shareViaBrowser(prefix: string, channel: string): void {
+    const diamond = this.diamond;
+    if (!diamond) return;
+    if (isOwnStone(diamond)) {
+      this.overlayService
+        .popover(
+          'custom-share',
+          { ids: diamond.diamond_id, provider: channel, isProvider: !!channel, numOfStones: 1, diamondData: diamond },
+          { cssClass: 'backdropOpacityPopoverAlert' },
+        )
+        .catch((err) => console.log('error opening the share popover', err));
+      return;
+    }
+    const link = this.dotd
+      ? diamondOfTheDayLink(diamond) + ShareUtmSuffix(channel, 'shared_from_diamond_of_the_day')
+      : stoneLink(diamond);
+    this.openUrlService.open(prefix + link, '_system');
+  }
+
+  contactViaBrowser(address: string, channel: string): void {
+    let url = address;
+    if (channel !== 'Phone') url += diamondOfTheDayLink(this.diamond) + '%0A%0A';
+    this.openUrlService.open(url, '_system');
+  }
+
+  openCertificateLink(): void {
+    const diamond = this.diamond;
+    if (!diamond) return;
+    this.overlayService
+      .modal(
+        'iframe-modal',
+        { headerText: diamond.lab_name || ' Certificate', iframeSrc: certificateAddress(diamond) },
+        { cssClass: 'iframe-modal-wrraper' },
+      )
+      .catch((err) => console.log('error opening the certificate', err));
+  }
+
+  sendStoneRequest(): void {
+    if (!this.userProvider.isAuthenticatedMessage()) return;
+    this.overlayService
+      .modal('request', { diamonds: [{ diamond: this.diamond }] }, { cssClass: 'backdropOpacityPopover' })
+      .catch((err) => console.log('error opening the request form', err));
+  }
+
+  openCompanyStock(): void {
+    const company = this.company;
+    if (!company || company.user_id === null || company.user_id === undefined || company.user_id === '') return;
+    const nav = ConstantsProvider.mainNav;
+    if (!nav) return;
+    const below = nav.getPrevious?.();
+    if (below && nav.page(below.name)?.className === 'StockPage') {
+      nav.pop();
+      return;
+    }
+    nav.push('stock', { company, stock_uid: company.user_id });
+  }
+
+  openLoginModal(): void {
+    this.overlayService.modal('page-login').catch((err) => console.log('error opening the sign-in modal', err));
+  }
+
+  logoFailed(address: string): void {
+    this.missingLogos.add(address);
+  }
+}

@@ -1,0 +1,298 @@
+import { Component, OnDestroy } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
+import { DiamondDetailsComponent, serverAddress } from '../../components/diamond-details/diamond-details';
+import { RightHeaderComponent } from '../../components/right-header/right-header';
+import { StockRequestAccessComponent } from '../../components/stock-request-access/stock-request-access';
+import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { Events } from '../../platform/events';
+import { NavService, injectNavParams } from '../../platform/nav';
+import { OpenUrlService } from '../../platform/open-url';
+import { OverlayService } from '../../platform/overlay';
+import { pathSegment } from '../../platform/page-entry';
+import { WindowRef } from '../../platform/window-ref';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { DiamondProvider } from '../../providers/diamond/diamond';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
+import { UserProvider } from '../../providers/user/user';
+import {
+  SHARE_ICONS,
+  SHARE_PREFIXES,
+  ShareChannel,
+  ShareUtmSuffix,
+  isOwnStone,
+  stoneLink,
+} from '../../providers/share-links/share-links';
+
+addIcons({ shareSocial });
+
+export const PRIVATE_STOCK_MESSAGE = 'Private stock, unautorized access!';
+
+export interface AddressContact {
+  theme: string;
+  contact_email: string;
+  contact_phone: string;
+  contact_company_name: string;
+}
+
+/** The contact keys of the address query (the text after the first "?"); a missing key reads as empty. */
+export function readAddressContact(href: string): AddressContact {
+  const query = new URLSearchParams(href.split('?')[1] ?? '');
+  return {
+    theme: query.get('theme') ?? '',
+    contact_email: query.get('contact_email') ?? '',
+    contact_phone: query.get('contact_phone') ?? '',
+    contact_company_name: query.get('contact_company_name') ?? '',
+  };
+}
+
+const present = (v: any) => v !== null && v !== undefined && v !== '';
+
+/** One stone: its name, photographs, 360 player, share icons and (narrow) the detail panel. */
+@Component({
+  selector: 'page-diamond',
+  standalone: true,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSpinner,
+    IonButton,
+    IonIcon,
+    RightHeaderComponent,
+    DiamondDetailsComponent,
+    StockRequestAccessComponent,
+    SafeResourceUrlPipe,
+  ],
+  templateUrl: './diamond.html',
+  styleUrl: './diamond.scss',
+})
+export class DiamondPage implements OnDestroy {
+  ConstantsProvider = ConstantsProvider;
+  readonly icons = SHARE_ICONS;
+  readonly prefixes = SHARE_PREFIXES;
+  readonly titleChannels: ShareChannel[] = ['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email'];
+
+  diamond: any = null;
+  company: any = null;
+  showCompany = false;
+  loading = true;
+  locked = false;
+  id: any;
+  stock_id: any;
+  alreadyLoaded = false;
+
+  /** the photograph open in the image viewer */
+  viewerImage: string | null = null;
+  /** photograph addresses that failed to load */
+  failedImages = new Set<string>();
+
+  private params: Record<string, any>;
+  private stackChecked = false;
+
+  /** ion-content sizes itself; a render after the header's change is all that is needed */
+  private onResizeContent = () => undefined;
+
+  constructor(
+    public events: Events,
+    public navService: NavService,
+    public overlayService: OverlayService,
+    public userProvider: UserProvider,
+    public lustradeQuickProvider: LustradeQuickProvider,
+    public openUrlService: OpenUrlService,
+    public windowRef: WindowRef,
+  ) {
+    console.log('DiamondPage');
+    this.params = injectNavParams().data ?? {};
+    DiamondProvider.isDiamondOfTheDayMode = false;
+    DiamondProvider.isAuctionMode = false;
+    this.company = this.params['company'] ?? null;
+    DiamondProvider.company = this.company;
+    if (this.params['show_company'] === true) {
+      this.showCompany = true;
+      DiamondProvider.showCompany = true;
+    }
+    const passed = this.params['diamond'];
+    if (passed && typeof passed === 'object') {
+      // a copy: the video address is rewritten for the player, and the opener's record must stay as it was
+      this.diamond = { ...passed };
+      ConstantsProvider.getVideoUrlForIframe(this.diamond);
+      DiamondProvider.diamond = this.diamond;
+      this.loading = false;
+    } else {
+      this.loadDiamond();
+    }
+    this.events.subscribe('resize_content', this.onResizeContent);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('resize_content', this.onResizeContent);
+  }
+
+  private loadDiamond(): void {
+    let contact: AddressContact = { theme: '', contact_email: '', contact_phone: '', contact_company_name: '' };
+    try {
+      contact = readAddressContact(this.windowRef.href());
+    } catch (err) {
+      console.log('error fetching url params: ', err);
+    }
+    const p = this.params;
+    this.id = [p['id'], p['prismora_id'], p['diamond_id']].find(present);
+    this.stock_id = p['stock_id'];
+    if (ConstantsProvider.embed) ConstantsProvider.embed_stock_uid = this.stock_id;
+    if (!present(this.id) || !present(this.stock_id)) {
+      console.log('No stock ID or stone id');
+      this.loading = false;
+      return;
+    }
+    this.lustradeQuickProvider.GetDiamondById(this.stock_id, this.id).then(
+      (reply) => {
+        const stone = reply?.message;
+        if (!stone || typeof stone !== 'object') {
+          this.loading = false;
+          return;
+        }
+        this.diamond = stone;
+        ConstantsProvider.getVideoUrlForIframe(stone);
+        DiamondProvider.diamond = stone;
+        this.loading = false;
+        this.showCompany = true;
+        DiamondProvider.showCompany = true;
+        if (ConstantsProvider.embed) ConstantsProvider.embed_stock_uid = stone.user_id;
+        this.loadOwner(stone.user_id, contact);
+      },
+      (err) => {
+        if (err instanceof HttpErrorResponse && err.status === 409 && err.error?.message === PRIVATE_STOCK_MESSAGE) {
+          this.userProvider.getPublicUser(this.stock_id).then(
+            (reply) => {
+              this.company = reply?.user ?? null;
+              DiamondProvider.company = this.company;
+              this.locked = !!this.company;
+              this.loading = false;
+            },
+            () => (this.loading = false),
+          );
+          return;
+        }
+        this.loading = false;
+      },
+    );
+  }
+
+  private loadOwner(userId: any, contact: AddressContact): void {
+    this.userProvider.getPublicUser(userId).then(
+      (reply) => {
+        const owner = reply?.user ?? null;
+        if (owner && contact.theme === 'DiamondOfTheDay') {
+          this.showCompany = true;
+          owner.company_name = contact.contact_company_name;
+          owner.email_address = contact.contact_email;
+          owner.phone_number = contact.contact_phone;
+        }
+        this.company = owner;
+        DiamondProvider.company = owner;
+      },
+      () => undefined,
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.events.publish('pageChanged:currentPage', { pageName: 'DiamondPage' });
+    if (this.diamond) this.openDeskDetails();
+  }
+
+  ionViewDidEnter(): void {
+    this.rebuildHistory();
+  }
+
+  /** Opened straight from its address: the dealer's stock page goes beneath, so going back leads there. */
+  private rebuildHistory(): void {
+    if (this.stackChecked) return;
+    this.stackChecked = true;
+    const stockId = this.params['stock_id'];
+    if (!present(stockId) || this.navService.canGoBack()) return;
+    this.navService.insert(0, 'stock', { stock_uid: stockId });
+  }
+
+  openDeskDetails(): void {
+    if (ConstantsProvider.embed && ConstantsProvider.isDesktop()) {
+      this.windowRef.postToParent(ConstantsProvider.baseOriginURL + 'diamond/' + pathSegment(this.diamond?.diamond_id));
+    }
+  }
+
+  isDesktop(): boolean {
+    return ConstantsProvider.isDesktop();
+  }
+
+  playerClass(): string {
+    return ConstantsProvider.get360PlayerClass(this.diamond?.scan_source_name);
+  }
+
+  videoAddress(): string {
+    return serverAddress(this.diamond?.video_url);
+  }
+
+  photos(): string[] {
+    const d = this.diamond;
+    if (!d) return [];
+    return [d.image1_url, d.image2_url, d.image3_url].filter((u) => present(u) && !this.failedImages.has(u));
+  }
+
+  photoFailed(address: string): void {
+    this.failedImages.add(address);
+  }
+
+  isOwner(): boolean {
+    return isOwnStone(DiamondProvider.diamond ?? this.diamond);
+  }
+
+  presentImage(event: Event): void {
+    const img = event?.target as HTMLImageElement | null;
+    const src = img?.currentSrc || img?.src;
+    if (src) this.viewerImage = src;
+  }
+
+  closeImage(): void {
+    this.viewerImage = null;
+  }
+
+  openCompanyStock(): void {
+    if (!this.company) return;
+    this.navService.push('stock', { company: this.company, stock_uid: this.company.user_id });
+  }
+
+  goToLobby(): void {
+    this.navService.setRoot('lobby');
+  }
+
+  sendStoneRequest(): void {
+    if (!this.userProvider.isAuthenticatedMessage()) return;
+    this.overlayService
+      .modal('request', { diamonds: [{ diamond: this.diamond }] }, { cssClass: 'backdropOpacityPopover' })
+      .catch((err) => console.log('error opening the request form', err));
+  }
+
+  shareViaBrowser(prefix: string, channel: string): void {
+    const diamond = DiamondProvider.diamond ?? this.diamond;
+    if (!diamond) return;
+    if (isOwnStone(diamond)) {
+      this.overlayService
+        .popover(
+          'custom-share',
+          { ids: diamond.diamond_id, provider: channel, isProvider: !!channel, numOfStones: 1 },
+          { cssClass: 'backdropOpacityPopoverAlert' },
+        )
+        .catch((err) => console.log('error opening the share popover', err));
+      return;
+    }
+    const link = stoneLink(diamond) + ShareUtmSuffix(channel, 'shared_from_stone');
+    this.openUrlService.open(prefix + link, '_system');
+    const params: Record<string, any> = { shareUrl: link, numOfDiamonds: 1 };
+    if (this.company) params['stockName'] = this.company.company_name;
+    ConstantsProvider.sendGTagEvent('share', 'shared diamond from stone page via ' + channel, params);
+  }
+}

@@ -1,0 +1,48 @@
+import { Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { injectNavParams } from '../../platform/nav';
+import { OverlayService } from '../../platform/overlay';
+import { FRAME_SANDBOX, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+
+addIcons({ close });
+
+const IMAGE_EXTENSIONS = ['jpg', 'png', 'jpeg', 'bmp'];
+
+/** Whether an address names a picture: the text after its last ".", cut at "#" or "?", is a picture extension (case-sensitive). */
+export function isImageAddress(address: unknown): boolean {
+  const text = typeof address === 'string' ? address : '';
+  const ext = text.substring(text.lastIndexOf('.') + 1).split(/[#?]/)[0];
+  return IMAGE_EXTENSIONS.includes(ext);
+}
+
+/** A stone's grading certificate inside the app: a picture, or a frame with the certificate's page. */
+@Component({
+  selector: 'page-iframe-modal',
+  standalone: true,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SafeResourceUrlPipe],
+  templateUrl: './iframe-modal.html',
+  styleUrl: './iframe-modal.scss',
+})
+export class IframeModalPage {
+  readonly sandbox = FRAME_SANDBOX;
+  headerText: string;
+  iframeSrc: string;
+
+  constructor(public overlayService: OverlayService) {
+    console.log('IframeModalPage');
+    const params = injectNavParams();
+    this.headerText = params.get('headerText') ?? '';
+    const src = params.get('iframeSrc');
+    this.iframeSrc = typeof src === 'string' ? src : '';
+  }
+
+  isImage(address: unknown): boolean {
+    return isImageAddress(address);
+  }
+
+  closeModal(): void {
+    this.overlayService.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,489 @@
+import { Component, OnDestroy } from '@angular/core';
+import { DecimalPipe } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { funnel, search, shareSocial } from 'ionicons/icons';
+import { Events, EventHandler } from '../../platform/events';
+import { NavService } from '../../platform/nav';
+import { OpenUrlService } from '../../platform/open-url';
+import { OverlayService } from '../../platform/overlay';
+import { KeyValueStore } from '../../platform/storage';
+import { WindowRef } from '../../platform/window-ref';
+import { CustomPopupComponent, PopupOptions } from '../../components/custom-popup/custom-popup';
+import { LobbyBrandCardComponent } from '../../components/lobby-brand-card/lobby-brand-card';
+import { LobbyStoneCardComponent } from '../../components/lobby-stone-card/lobby-stone-card';
+import { RightHeaderComponent } from '../../components/right-header/right-header';
+import { SortByComponent } from '../../components/sort-by/sort-by';
+import { ClaritiesProvider } from '../../providers/clarities/clarities';
+import { ColorsProvider } from '../../providers/colors/colors';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { LabsProvider } from '../../providers/labs/labs';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
+import { ShapesProvider } from '../../providers/shapes/shapes';
+import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
+import { UserProvider } from '../../providers/user/user';
+import { readLobbyQuery } from './lobby-query';
+import { LOBBY_SHARE_CHANNELS, lobbyShareText } from './lobby-share';
+
+addIcons({ funnel, search, shareSocial });
+
+export const LOBBY_TAB_KEY = 'lobby_tab';
+export const PAGE_SIZE = 30;
+
+/** The part of the infinite-scroll control the page uses. */
+export interface InfiniteScrollControl {
+  complete(): Promise<void> | void;
+  disabled: boolean;
+}
+
+const SHARE_HELP: PopupOptions = {
+  header: 'What diamonds you want to share?',
+  message: "Let's first choose which diamonds we want to share",
+  type: 'custom_image',
+  image: 'assets/images/alert/share_card_help.PNG',
+  button_text: 'GOT IT',
+};
+
+type Setter = (value: any, getUsers?: boolean) => void;
+
+/** The root page: every public stock at once, as a stone grid or a list of dealers. */
+@Component({
+  selector: 'page-lobby',
+  standalone: true,
+  imports: [
+    DecimalPipe,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    RightHeaderComponent,
+    LobbyStoneCardComponent,
+    LobbyBrandCardComponent,
+  ],
+  templateUrl: './lobby.html',
+  styleUrl: './lobby.scss',
+})
+export class LobbyPage implements OnDestroy {
+  ConstantsProvider = ConstantsProvider;
+  readonly shareChannels = LOBBY_SHARE_CHANNELS;
+
+  diamonds: any[] = [];
+  companies: any[] = [];
+  selectedDiamonds: any[] = [];
+  diamondsResults = 0;
+  totalDiamonds = 0;
+  totalBrands = 0;
+  loading_diamonds = true;
+  loading_users = true;
+  inLobby = true;
+  loading_lobby_statistics = false;
+  infiniteScroll: InfiniteScrollControl | undefined;
+  /** the last search failed: the grid shows a failure, not an empty result */
+  searchFailed = false;
+
+  private companiesById = new Map<any, any>();
+  /** counts searches; a scroll page asked for under an older search is dropped */
+  private searchGeneration = 0;
+  private readonly handlers: [string, EventHandler][] = [];
+
+  constructor(
+    public events: Events,
+    public lustradeQuickProvider: LustradeQuickProvider,
+    public shapesProvider: ShapesProvider,
+    public colorsProvider: ColorsProvider,
+    public claritiesProvider: ClaritiesProvider,
+    public labsProvider: LabsProvider,
+    public stockPermissionsProvider: StockPermissionsProvider,
+    public userProvider: UserProvider,
+    public navService: NavService,
+    public overlayService: OverlayService,
+    public keyValueStore: KeyValueStore,
+    public openUrlService: OpenUrlService,
+    public windowRef: WindowRef,
+  ) {
+    console.log('LobbyPage');
+    let forceStones = false;
+    try {
+      forceStones = this.applyAddressQuery();
+    } catch (err) {
+      console.log('error fetching url params: ', err instanceof Error ? err.message : '');
+    }
+    void this.lustradeQuickProvider.getDiamondsByFilterGeneral();
+    // that search already carries the address's criteria: no second one from the loop
+    this.lustradeQuickProvider.filterChanged = false;
+    this.listen('filterChanged', (p) => this.onFilterChanged(p));
+    this.listen('onUsersReceived', (p) => this.onUsersReceived(p));
+    this.listen('onDiamondsReceived', (p) => this.onDiamondsReceived(p));
+    this.listen('onTotalDiamondsReceived', (p) => this.onTotalDiamondsReceived(p));
+    if (forceStones) this.setShowUsers(false);
+    else this.getShowUsers();
+  }
+
+  ngOnDestroy(): void {
+    for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
+  }
+
+  private listen(topic: string, handler: EventHandler): void {
+    this.handlers.push([topic, handler]);
+    this.events.subscribe(topic, handler);
+  }
+
+  // ---- the address ----
+
+  /** Applies the address presets; answers whether the Stones tab is forced. */
+  private applyAddressQuery(): boolean {
+    const query = readLobbyQuery(this.windowRef.href());
+    if (!query) return false;
+    const brands = ConstantsProvider.lobbyShowBrands;
+    const q = this.lustradeQuickProvider;
+    q.SetShapesFilter(query.shapes, brands);
+    for (const v of query.shapes) this.shapesProvider.Select(v);
+    q.SetColorsFilter(query.colors, brands);
+    for (const v of query.colors) this.colorsProvider.Select(v);
+    q.SetClaritiesFilter(query.clarities, brands);
+    for (const v of query.clarities) this.claritiesProvider.Select(v);
+    q.SetLabsFilter(query.labs, brands);
+    for (const v of query.labs) this.labsProvider.Select(v);
+    if (query.colorType === 'white') ConstantsProvider.colorType = 'white';
+    if (query.carat) q.SetCaratFilter(query.carat, brands);
+    if (query.action === 'publish_stock') {
+      console.log('open publish stock');
+      ConstantsProvider.open_publish_stock = true;
+    }
+    return query.showSearch === 'force';
+  }
+
+  // ---- events ----
+
+  private setters(): Record<string, [Setter, boolean]> {
+    const q = this.lustradeQuickProvider;
+    const withTab = true;
+    return {
+      shapes: [q.SetShapesFilter.bind(q), withTab],
+      colors: [q.SetColorsFilter.bind(q), withTab],
+      clarities: [q.SetClaritiesFilter.bind(q), withTab],
+      carat: [q.SetCaratFilter.bind(q), withTab],
+      labs: [q.SetLabsFilter.bind(q), withTab],
+      cuts: [q.SetCutsFilter.bind(q), false],
+      polishes: [q.SetPolishesFilter.bind(q), false],
+      symmes: [q.SetSymmesFilter.bind(q), false],
+      fluors: [q.SetFluorsFilter.bind(q), false],
+      depth: [q.SetDepthFilter.bind(q), false],
+      table: [q.SetTableFilter.bind(q), false],
+      ratio: [q.SetRatioFilter.bind(q), false],
+      length: [q.SetLengthFilter.bind(q), false],
+      width: [q.SetWidthFilter.bind(q), false],
+      height: [q.SetHeightFilter.bind(q), false],
+      rapPrice: [q.SetRapPriceFilter.bind(q), false],
+      PPC: [q.SetPPCFilter.bind(q), false],
+      totalPrice: [q.SetTotalPriceFilter.bind(q), false],
+      name: [q.SetNameFilter.bind(q), false],
+    };
+  }
+
+  onFilterChanged(payload: any): void {
+    if (!this.inLobby && ConstantsProvider.currentPage !== 'LobbyPage') return;
+    this.loading_diamonds = true;
+    this.loading_users = true;
+    this.searchGeneration++;
+    const name = payload?.filterName;
+    const entry = typeof name === 'string' && Object.prototype.hasOwnProperty.call(this.setters(), name) ? this.setters()[name] : null;
+    if (entry) {
+      const [setter, withTab] = entry;
+      if (withTab) setter(payload[name], ConstantsProvider.lobbyShowBrands);
+      else setter(payload[name]);
+    }
+    ConstantsProvider.dirtySearch = true;
+  }
+
+  onUsersReceived(payload: any): void {
+    if (ConstantsProvider.currentPage !== 'LobbyPage') return;
+    this.loading_users = false;
+    if (Array.isArray(payload?.companies)) {
+      this.companies = payload.companies;
+      this.companiesById = new Map(this.companies.map((c) => [c?.user_id, c]));
+    }
+  }
+
+  onDiamondsReceived(payload: any): void {
+    if (ConstantsProvider.currentPage !== 'LobbyPage' || !Array.isArray(payload?.diamonds)) return;
+    this.searchGeneration++;
+    this.searchFailed = payload.failed === true;
+    const list: any[] = payload.diamonds;
+    // the selection keeps only the stones that are still shown
+    const kept = new Set(this.selectedDiamonds.map((d) => d?.diamond_id));
+    for (const d of list) if (d && kept.has(d.diamond_id)) d.checked = true;
+    this.diamonds = list;
+    this.selectedDiamonds = list.filter((d) => d?.checked);
+    this.loading_diamonds = false;
+    this.setScrollEnabled(true);
+    this.getLobbyStatistics();
+  }
+
+  onTotalDiamondsReceived(payload: any): void {
+    if (ConstantsProvider.currentPage !== 'LobbyPage') return;
+    const total = payload?.total_diamonds;
+    if (total !== undefined && total !== null && total !== '' && Number(total) !== 0) this.diamondsResults = Number(total);
+  }
+
+  retrySearch(): void {
+    this.loading_diamonds = true;
+    this.loading_users = true;
+    this.searchFailed = false;
+    this.searchGeneration++;
+    void this.lustradeQuickProvider.getDiamondsByFilterGeneral();
+  }
+
+  // ---- statistics ----
+
+  getLobbyStatistics(): void {
+    if ((this.totalDiamonds !== 0 && this.totalBrands !== 0) || this.loading_lobby_statistics) return;
+    this.loading_lobby_statistics = true;
+    this.lustradeQuickProvider.getLobbyStatistics().then(
+      (reply: any) => {
+        const stones = Number(reply?.message?.stones);
+        const brands = Number(reply?.message?.brands);
+        if (stones) this.totalDiamonds = stones;
+        if (brands) this.totalBrands = brands;
+      },
+      (err: unknown) => console.log('error getting lobby statistics ', err instanceof HttpErrorResponse ? err.status : ''),
+    );
+  }
+
+  // ---- tabs ----
+
+  setShowUsers(showBrands: boolean): void {
+    ConstantsProvider.lobbyShowBrands = showBrands;
+    this.keyValueStore
+      .ready()
+      .then(() => this.keyValueStore.set(LOBBY_TAB_KEY, showBrands))
+      .catch(() => console.log('error storing lobby tab'));
+    if (ConstantsProvider.rightHeaderSearchBarText) {
+      ConstantsProvider.rightHeaderSearchBarText = '';
+      this.loading_diamonds = true;
+      this.loading_users = true;
+      this.searchGeneration++;
+      this.lustradeQuickProvider.SetNameFilter('');
+    }
+  }
+
+  getShowUsers(): void {
+    this.keyValueStore
+      .ready()
+      .then(() => this.keyValueStore.get(LOBBY_TAB_KEY))
+      .then((stored) => {
+        if (stored === true) ConstantsProvider.lobbyShowBrands = true;
+      })
+      .catch(() => console.log('error getting lobby tab from storage'));
+  }
+
+  getSearchText(): string {
+    if (ConstantsProvider.dirtySearch) return 'Modify Search';
+    return ConstantsProvider.lobbyShowBrands ? 'Search Brands' : 'Search Stones';
+  }
+
+  // ---- page lifecycle ----
+
+  ionViewWillEnter(): void {
+    this.inLobby = true;
+    this.events.publish('pageChanged:currentPage', { pageName: 'LobbyPage' });
+    const users = this.lustradeQuickProvider.GetUsers();
+    if (users && users.length > 0) {
+      const brands = ConstantsProvider.lobbyShowBrands;
+      if (ConstantsProvider.stockPageFilterChanged) {
+        this.loading_diamonds = true;
+        this.loading_users = true;
+        this.lustradeQuickProvider.SetUsersFilter([], brands);
+        ConstantsProvider.stockPageFilterChanged = false;
+      } else {
+        this.lustradeQuickProvider.SetUsersFilter([], brands, false, false);
+      }
+    }
+  }
+
+  ionViewDidEnter(): void {
+    this.inLobby = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.inLobby = false;
+  }
+
+  // ---- infinite scroll ----
+
+  async doInfinite(control: InfiniteScrollControl): Promise<void> {
+    this.infiniteScroll = control;
+    const generation = this.searchGeneration;
+    let reply: any;
+    try {
+      reply = await this.lustradeQuickProvider.GetDiamondsByFilters(this.diamonds.length, PAGE_SIZE);
+    } catch (err) {
+      this.completeScroll(control);
+      if (generation === this.searchGeneration && err instanceof HttpErrorResponse && err.status === 409) this.setScrollEnabled(false, control);
+      return;
+    }
+    if (generation !== this.searchGeneration) {
+      // asked for under a search that has since been replaced
+      this.completeScroll(control);
+      return;
+    }
+    const page = Array.isArray(reply?.message) ? reply.message : null;
+    if (page && page.length) this.diamonds = [...this.diamonds, ...page];
+    this.completeScroll(control);
+    if (!page || page.length < PAGE_SIZE) this.setScrollEnabled(false, control);
+  }
+
+  private completeScroll(control: InfiniteScrollControl): void {
+    try {
+      const done = control.complete();
+      if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(() => console.log('error completing the scroll'));
+    } catch {
+      console.log('error completing the scroll');
+    }
+  }
+
+  private setScrollEnabled(enabled: boolean, control = this.infiniteScroll): void {
+    if (!control) return;
+    try {
+      control.disabled = !enabled;
+    } catch {
+      console.log('error switching the scroll');
+    }
+  }
+
+  // ---- dealers and stones ----
+
+  getCompanyByID(userId: any): any {
+    return this.companiesById.get(userId) ?? false;
+  }
+
+  openCompanyPage(company: any): void {
+    if (!company) return;
+    if (company.stock_permission === 'public' || ConstantsProvider.isSuperUser()) {
+      this.pushStock(company);
+      return;
+    }
+    if (ConstantsProvider.isAuthenticated) {
+      this.stockPermissionsProvider.CheckIfAuthorized(company.user_id).then(
+        (reply: any) => (reply?.has_permission ? this.pushStock(company) : this.showStockLockedPopup(company)),
+        () => this.showStockLockedPopup(company),
+      );
+      return;
+    }
+    this.showStockLockedPopup(company);
+  }
+
+  private pushStock(company: any): void {
+    void this.navService.push('stock', { company, stock_uid: company.user_id });
+  }
+
+  showStockLockedPopup(company: any): void {
+    void this.overlayService.popover('StockRequestAccessPopoverPage', { _company: company }, { cssClass: 'backdropOpacityPopoverAlert' });
+  }
+
+  openDiamondPage(diamond: any): void {
+    void this.navService.push('diamond', {
+      diamond_id: diamond.diamond_id,
+      stock_id: diamond.user_id,
+      diamond,
+      company: this.getCompanyByID(diamond.user_id),
+      show_company: true,
+    });
+  }
+
+  openDiamondMoreDetails(event: Event | undefined, diamond: any): void {
+    event?.stopPropagation();
+    diamond.showMoreDetails = true;
+  }
+
+  closeDiamondMoreDetails(event: Event | undefined, diamond: any): void {
+    event?.stopPropagation();
+    diamond.showMoreDetails = false;
+  }
+
+  // ---- selection ----
+
+  updateChecklist(_diamond?: any, _event?: Event): void {
+    this.selectedDiamonds = this.diamonds.filter((d) => d?.checked);
+  }
+
+  selectAllChecklist(): void {
+    for (const d of this.diamonds) d.checked = true;
+    this.selectedDiamonds = [...this.diamonds];
+  }
+
+  unselectAllChecklist(): void {
+    for (const d of this.diamonds) d.checked = false;
+    this.selectedDiamonds = [];
+  }
+
+  allSelected(): boolean {
+    return this.selectedDiamonds.length === this.diamonds.length;
+  }
+
+  // ---- requests and other openings ----
+
+  sendDiamondRequest(event: Event | undefined, items: { diamond: any }[]): void {
+    event?.stopPropagation();
+    if (!this.userProvider.isAuthenticatedMessage()) return;
+    void this.overlayService.modal('request', { diamonds: items }, { cssClass: 'backdropOpacityPopover' });
+  }
+
+  sendMultipleRequests(event?: Event): void {
+    this.sendDiamondRequest(
+      event,
+      this.selectedDiamonds.map((diamond) => ({ diamond })),
+    );
+  }
+
+  openSortBy(event: Event): void {
+    void this.overlayService.popover(SortByComponent, {}, { event });
+  }
+
+  openFilters(event?: Event): void {
+    event?.stopPropagation();
+    void this.navService.push('mobile-filters', { currentPage: 'LobbyPage' });
+  }
+
+  openLoginModal(event?: Event): void {
+    event?.stopPropagation();
+    void this.overlayService.modal('page-login');
+  }
+
+  // ---- sharing ----
+
+  private showShareHelp(): void {
+    void this.overlayService.popover(CustomPopupComponent, { ...SHARE_HELP }, { cssClass: 'backdropOpacityPopoverAlert' });
+  }
+
+  presentShareMultiplePopover(event?: Event): void {
+    event?.stopPropagation();
+    if (this.selectedDiamonds.length === 0) {
+      this.showShareHelp();
+      return;
+    }
+    void this.overlayService.popover(
+      'share-diamonds',
+      { share_url: lobbyShareText(this.selectedDiamonds), num_of_diamonds: this.selectedDiamonds.length },
+      { cssClass: 'backdropOpacityPopover' },
+    );
+  }
+
+  shareViaBrowser(prefix: string, provider: string): void {
+    if (this.selectedDiamonds.length === 0) {
+      this.showShareHelp();
+      return;
+    }
+    const shareUrl = lobbyShareText(this.selectedDiamonds, provider);
+    this.openUrlService.open(prefix + shareUrl, '_system');
+    ConstantsProvider.sendGTagEvent('share', 'shared diamond via ' + provider, {
+      shareUrl,
+      numOfDiamonds: this.selectedDiamonds.length,
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular/nav-params';
+import { OverlayService } from '../../platform/overlay';
+import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
+import { UserProvider } from '../../providers/user/user';
+import { StockRequestAccessPopoverPage } from './stock-request-access-popover';
+
+describe('StockRequestAccessPopoverPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the card of the passed dealer with its Cancel button; Cancel closes without a request', () => {
+    const permissions = { RequestPermission: vi.fn() };
+    const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavParams, useValue: new NavParams({ _company: { user_id: 4, company_name: 'Crown Jewels' } }) },
+        { provide: StockPermissionsProvider, useValue: permissions },
+        { provide: UserProvider, useValue: { isAuthenticatedMessage: vi.fn(() => true) } },
+        { provide: OverlayService, useValue: overlay },
+      ],
+    });
+    const fixture = TestBed.createComponent(StockRequestAccessPopoverPage);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.company-name')!.textContent).toBe('Crown Jewels');
+    (el.querySelector('[data-control="cancel"]') as HTMLElement).click();
+    expect(overlay.dismiss).toHaveBeenCalledWith(undefined, true);
+    expect(permissions.RequestPermission).not.toHaveBeenCalled();
+  });
+});
