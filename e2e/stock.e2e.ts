@@ -51,7 +51,7 @@ for (const width of WIDTHS) {
 
         await scrollToEnd(page);
         await expect(cards(page)).toHaveCount(60);
-        expect(replies.map((r) => r.body.offset)).toEqual([0, 30]);
+        await expect.poll(() => replies.map((r) => r.body.offset)).toEqual([0, 30]);
         for (const r of replies) {
           expect(r.body.users).toEqual([DEMO_DEALER.id]);
           expect(r.stones.every((s) => s.user_id === DEMO_DEALER.id)).toBe(true);
