@@ -11,6 +11,7 @@ import {
 } from './search.mjs';
 import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes } from './media.mjs';
 import { registerInventoryRoutes } from './inventory.mjs';
+import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 
@@ -424,13 +425,7 @@ export function createApp({ db, config = {} }) {
     return c.json({ has_permission: canSeeStock(db, v, owner) });
   });
 
-  app.get('/api/valuora/get_advertising', (c) => {
-    const stone = st.stoneById.get(positiveId(c.req.query('lustrade_diamond_id') ?? ''));
-    const owner = stone && st.userById.get(stone.user_id);
-    if (!stone || !stone.is_public || owner.stock_permission !== 'public') throw fail(404, 'DIAMOND_NOT_EXISTS');
-    return c.json({ stone: toStone(stone), owner: pick(owner, PUBLIC_USER_FIELDS) });
-  });
-
+  registerAdvertisingRoutes(app, { db, fail, positiveId });
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   mountInboxRoutes(app, { db });

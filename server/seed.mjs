@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { hashPasswordSync, sha256 } from './security.mjs';
 import { STONE_FIELDS, q } from './db.mjs';
+import { advertise, pickDiamondOfTheDay } from './advertising.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
 
@@ -361,12 +362,15 @@ export function seed(db, options = {}) {
     });
   }
 
+  const diamondOfTheDay = pickDiamondOfTheDay(stoneRows, dealers[0].user_id);
+
   db.transaction(() => {
     for (const u of users) insertUser.run(u);
     for (const s of stoneRows) insertStone.run({ ...s, clarity_rank: CLARITY_RANK[s.clarity] ?? null });
     // The buyer may see the private demo stock; the broker one more specific_users stock.
     insertPermission.run(dealers[1].user_id, buyer.user_id, created(30));
     insertPermission.run(dealers[3].user_id, broker.user_id, created(20));
+    if (diamondOfTheDay) advertise(db, diamondOfTheDay.diamond_id, created(1));
   })();
 
   return {
@@ -381,6 +385,7 @@ export function seed(db, options = {}) {
       admin: admin.user_id,
       pending: pending.user_id,
       hostileDealer: hostileDealer?.user_id ?? null,
+      diamondOfTheDay: diamondOfTheDay?.diamond_id ?? null,
     },
     pendingInvite: { email: pending.email_address, tokenSetting: 'invite-demo-token' },
   };

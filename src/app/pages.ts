@@ -16,6 +16,7 @@ export const PAGES: PageEntry[] = [
   { name: 'page-choose-register', segment: 'page-choose-register', history: [], className: 'ChooseRegisterPage', startup: false, load: () => import('../pages/choose-register/choose-register').then(m => m.ChooseRegisterPage) },
   { name: 'no-account', segment: 'no-account', history: [], className: 'NoAccountPage', startup: false, load: () => import('../pages/no-account/no-account').then(m => m.NoAccountPage) },
   { name: 'diamond', segment: 'stock/:stock_id/diamond/:diamond_id', history: [], className: 'DiamondPage', startup: true, load: () => import('../pages/diamond/diamond').then(m => m.DiamondPage) },
+  { name: 'diamond-of-the-day', segment: 'diamond-of-the-day/:diamond_id', history: [], className: 'DiamondOfTheDayPage', startup: true, load: () => import('../pages/diamond-of-the-day/diamond-of-the-day').then(m => m.DiamondOfTheDayPage) },
   { name: 'iframe-modal', segment: 'iframe-modal', history: [], className: 'IframeModalPage', startup: false, load: () => import('../pages/iframe-modal/iframe-modal').then(m => m.IframeModalPage) },
   { name: 'lobby', segment: '', history: [], className: 'LobbyPage', startup: true, load: () => import('../pages/lobby/lobby').then(m => m.LobbyPage) },
   { name: 'quick-registration', segment: 'quick-registration', history: [], className: 'QuickRegistrationPage', startup: false, load: () => import('../pages/quick-registration/quick-registration').then(m => m.QuickRegistrationPage) },

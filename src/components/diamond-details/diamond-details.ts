@@ -12,14 +12,17 @@ import { UserProvider } from '../../providers/user/user';
 import { LeftHeaderComponent } from '../left-header/left-header';
 import {
   PHONE_ICON,
+  SHARE_CAMPAIGNS,
   SHARE_ICONS,
   SHARE_PREFIXES,
   ShareChannel,
-  ShareUtmSuffix,
+  contactAddress,
   diamondOfTheDayLink,
   emailContactAddress,
   isOwnStone,
   phoneContactAddress,
+  shareAddress,
+  sharedLink,
   smsContactAddress,
   stoneLink,
   whatsappContactAddress,
@@ -225,15 +228,13 @@ export class DiamondDetailsComponent {
       return;
     }
     const link = this.dotd
-      ? diamondOfTheDayLink(diamond) + ShareUtmSuffix(channel, 'shared_from_diamond_of_the_day')
-      : stoneLink(diamond);
-    this.openUrlService.open(prefix + link, '_system');
+      ? sharedLink(diamondOfTheDayLink(diamond), channel, SHARE_CAMPAIGNS.diamondOfTheDay)
+      : sharedLink(stoneLink(diamond));
+    this.openUrlService.open(shareAddress(prefix, link), '_system');
   }
 
   contactViaBrowser(address: string, channel: string): void {
-    let url = address;
-    if (channel !== 'Phone') url += diamondOfTheDayLink(this.diamond) + '%0A%0A';
-    this.openUrlService.open(url, '_system');
+    this.openUrlService.open(contactAddress(address, channel, this.diamond), '_system');
   }
 
   openCertificateLink(): void {

@@ -4,6 +4,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { NavParams } from '@ionic/angular';
 import { DiamondDetailsComponent } from '../../components/diamond-details/diamond-details';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
+import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
 import { StockRequestAccessComponent } from '../../components/stock-request-access/stock-request-access';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
@@ -58,9 +59,10 @@ describe('DiamondPage', () => {
         { provide: WindowRef, useValue: { href: () => href, postToParent: vi.fn() } },
       ],
     });
-    TestBed.overrideComponent(DiamondPage, {
-      remove: { imports: [RightHeaderComponent, DiamondDetailsComponent, StockRequestAccessComponent] },
-      add: { imports: [HeaderStub, PanelStub, CardStub] },
+    TestBed.overrideComponent(DiamondPage, { remove: { imports: [RightHeaderComponent] }, add: { imports: [HeaderStub] } });
+    TestBed.overrideComponent(StoneScreenComponent, {
+      remove: { imports: [DiamondDetailsComponent, StockRequestAccessComponent] },
+      add: { imports: [PanelStub, CardStub] },
     });
     const fixture = TestBed.createComponent(DiamondPage);
     fixture.detectChanges();

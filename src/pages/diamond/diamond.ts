@@ -1,12 +1,9 @@
 import { Component, OnDestroy } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { shareSocial } from 'ionicons/icons';
-import { DiamondDetailsComponent, serverAddress } from '../../components/diamond-details/diamond-details';
+import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
-import { StockRequestAccessComponent } from '../../components/stock-request-access/stock-request-access';
-import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
 import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
@@ -18,15 +15,14 @@ import { DiamondProvider } from '../../providers/diamond/diamond';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
 import {
-  SHARE_ICONS,
-  SHARE_PREFIXES,
-  ShareChannel,
-  ShareUtmSuffix,
+  SHARE_CAMPAIGNS,
+  ShareChannelEntry,
   isOwnStone,
+  shareAddress,
+  shareChannels,
+  sharedLink,
   stoneLink,
 } from '../../providers/share-links/share-links';
-
-addIcons({ shareSocial });
 
 export const PRIVATE_STOCK_MESSAGE = 'Private stock, unautorized access!';
 
@@ -54,28 +50,14 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
 @Component({
   selector: 'page-diamond',
   standalone: true,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonSpinner,
-    IonButton,
-    IonIcon,
-    RightHeaderComponent,
-    DiamondDetailsComponent,
-    StockRequestAccessComponent,
-    SafeResourceUrlPipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, RightHeaderComponent, StoneScreenComponent, ImageViewerComponent],
   templateUrl: './diamond.html',
   styleUrl: './diamond.scss',
 })
 export class DiamondPage implements OnDestroy {
   ConstantsProvider = ConstantsProvider;
-  readonly icons = SHARE_ICONS;
-  readonly prefixes = SHARE_PREFIXES;
-  readonly titleChannels: ShareChannel[] = ['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email'];
+  private readonly channels = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email']);
+  private readonly ownerChannels = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email', 'QRCode']);
 
   diamond: any = null;
   company: any = null;
@@ -88,8 +70,6 @@ export class DiamondPage implements OnDestroy {
 
   /** the photograph open in the image viewer */
   viewerImage: string | null = null;
-  /** photograph addresses that failed to load */
-  failedImages = new Set<string>();
 
   private params: Record<string, any>;
   private stackChecked = false;
@@ -224,26 +204,9 @@ export class DiamondPage implements OnDestroy {
     }
   }
 
-  isDesktop(): boolean {
-    return ConstantsProvider.isDesktop();
-  }
-
-  playerClass(): string {
-    return ConstantsProvider.get360PlayerClass(this.diamond?.scan_source_name);
-  }
-
-  videoAddress(): string {
-    return serverAddress(this.diamond?.video_url);
-  }
-
-  photos(): string[] {
-    const d = this.diamond;
-    if (!d) return [];
-    return [d.image1_url, d.image2_url, d.image3_url].filter((u) => present(u) && !this.failedImages.has(u));
-  }
-
-  photoFailed(address: string): void {
-    this.failedImages.add(address);
+  /** The title row's share icons; the QR code only for the stone's owner. */
+  titleChannels(): ShareChannelEntry[] {
+    return this.isOwner() ? this.ownerChannels : this.channels;
   }
 
   isOwner(): boolean {
@@ -251,8 +214,7 @@ export class DiamondPage implements OnDestroy {
   }
 
   presentImage(event: Event): void {
-    const img = event?.target as HTMLImageElement | null;
-    const src = img?.currentSrc || img?.src;
+    const src = tappedImageSource(event);
     if (src) this.viewerImage = src;
   }
 
@@ -289,8 +251,8 @@ export class DiamondPage implements OnDestroy {
         .catch((err) => console.log('error opening the share popover', err));
       return;
     }
-    const link = stoneLink(diamond) + ShareUtmSuffix(channel, 'shared_from_stone');
-    this.openUrlService.open(prefix + link, '_system');
+    const link = sharedLink(stoneLink(diamond), channel, SHARE_CAMPAIGNS.stone);
+    this.openUrlService.open(shareAddress(prefix, link), '_system');
     const params: Record<string, any> = { shareUrl: link, numOfDiamonds: 1 };
     if (this.company) params['stockName'] = this.company.company_name;
     ConstantsProvider.sendGTagEvent('share', 'shared diamond from stone page via ' + channel, params);

@@ -24,7 +24,7 @@ import { ShapesProvider } from '../../providers/shapes/shapes';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
 import { readLobbyQuery } from './lobby-query';
-import { LOBBY_SHARE_CHANNELS, lobbyShareText } from './lobby-share';
+import { LIST_SHARE_CHANNELS, SHARE_CAMPAIGNS, shareAddress, shareText, stoneLink } from '../../providers/share-links/share-links';
 
 addIcons({ funnel, search, shareSocial });
 
@@ -70,7 +70,7 @@ type Setter = (value: any, getUsers?: boolean) => void;
 })
 export class LobbyPage implements OnDestroy {
   ConstantsProvider = ConstantsProvider;
-  readonly shareChannels = LOBBY_SHARE_CHANNELS;
+  readonly shareChannels = LIST_SHARE_CHANNELS;
 
   diamonds: any[] = [];
   companies: any[] = [];
@@ -469,7 +469,7 @@ export class LobbyPage implements OnDestroy {
     }
     void this.overlayService.popover(
       'share-diamonds',
-      { share_url: lobbyShareText(this.selectedDiamonds), num_of_diamonds: this.selectedDiamonds.length },
+      { share_url: shareText(this.selectedDiamonds.map(stoneLink)), num_of_diamonds: this.selectedDiamonds.length },
       { cssClass: 'backdropOpacityPopover' },
     );
   }
@@ -479,8 +479,8 @@ export class LobbyPage implements OnDestroy {
       this.showShareHelp();
       return;
     }
-    const shareUrl = lobbyShareText(this.selectedDiamonds, provider);
-    this.openUrlService.open(prefix + shareUrl, '_system');
+    const shareUrl = shareText(this.selectedDiamonds.map(stoneLink), provider, SHARE_CAMPAIGNS.lobby);
+    this.openUrlService.open(shareAddress(prefix, shareUrl), '_system');
     ConstantsProvider.sendGTagEvent('share', 'shared diamond via ' + provider, {
       shareUrl,
       numOfDiamonds: this.selectedDiamonds.length,

@@ -17,8 +17,7 @@ import { WindowRef } from '../../platform/window-ref';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
-import { LOBBY_SHARE_CHANNELS } from '../lobby/lobby-share';
-import { stockShareLink } from './stock-share';
+import { LIST_SHARE_CHANNELS, SHARE_CAMPAIGNS, shareAddress, sharedLink, stonesLink } from '../../providers/share-links/share-links';
 
 addIcons({ funnel, search, shareSocial });
 
@@ -63,7 +62,7 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
 })
 export class StockPage implements OnDestroy {
   ConstantsProvider = ConstantsProvider;
-  readonly shareChannels = LOBBY_SHARE_CHANNELS;
+  readonly shareChannels = LIST_SHARE_CHANNELS;
 
   company: any = null;
   stock_uid: any;
@@ -402,7 +401,7 @@ export class StockPage implements OnDestroy {
     }
     void this.overlayService.popover(
       'share-diamonds',
-      { share_url: stockShareLink(this.company?.user_id, this.selectedDiamonds), num_of_diamonds: this.selectedDiamonds.length },
+      { share_url: sharedLink(stonesLink(this.company?.user_id, this.selectedDiamonds)), num_of_diamonds: this.selectedDiamonds.length },
       { cssClass: 'backdropOpacityPopover' },
     );
   }
@@ -425,8 +424,8 @@ export class StockPage implements OnDestroy {
       );
       return;
     }
-    const shareUrl = stockShareLink(this.company?.user_id, this.selectedDiamonds, provider);
-    this.openUrlService.open(prefix + shareUrl, '_system');
+    const shareUrl = sharedLink(stonesLink(this.company?.user_id, this.selectedDiamonds), provider, SHARE_CAMPAIGNS.stock);
+    this.openUrlService.open(shareAddress(prefix, shareUrl), '_system');
     ConstantsProvider.sendGTagEvent('share', 'shared diamond via ' + provider, {
       shareUrl,
       numOfDiamonds: 1,

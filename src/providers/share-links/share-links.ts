@@ -4,16 +4,29 @@ import { pathSegment } from '../../platform/page-entry';
 /** Channel names, as used in tracking suffixes, analytics labels and the owners' share popover. */
 export type ShareChannel = 'Whatsapp' | 'Facebook' | 'Telegram' | 'WeChat' | 'Email' | 'SMS' | 'QRCode';
 
-const SHARE_MESSAGE = 'Hi%2C%20take%20a%20look%20at%20the%20stones%20I%20found%20on%20Lustrade%3A%0A%0A';
+/** Where a share starts; named in the tracking suffix. */
+export const SHARE_CAMPAIGNS = {
+  lobby: 'shared_from_lobby',
+  stock: 'shared_from_stock',
+  stone: 'shared_from_stone',
+  diamondOfTheDay: 'shared_from_diamond_of_the_day',
+  lustrade: 'shared_from_lustrade',
+} as const;
+export type ShareCampaign = (typeof SHARE_CAMPAIGNS)[keyof typeof SHARE_CAMPAIGNS];
 
-/** The text put before a shared link, by channel. */
+/** The greeting before shared links, percent-encoded. */
+export const SHARE_GREETING = 'Hi%2C%20take%20a%20look%20at%20the%20stones%20I%20found%20on%20Lustrade%3A%0A%0A';
+/** Separator of several links in one share text. */
+export const LINK_SEPARATOR = ' ,%0A ';
+
+/** The share address of each channel, up to where the shared text goes. */
 export const SHARE_PREFIXES: Record<ShareChannel, string> = {
-  Whatsapp: 'https://api.whatsapp.com/send?text=' + SHARE_MESSAGE,
+  Whatsapp: 'https://api.whatsapp.com/send?text=' + SHARE_GREETING,
   Facebook: 'https://www.facebook.com/sharer.php?u=',
-  Telegram: 'https://t.me/share/url?text=' + SHARE_MESSAGE + '&url=',
+  Telegram: 'https://t.me/share/url?text=' + SHARE_GREETING + '&url=',
   WeChat: 'https://www.addtoany.com/ext/wechat/share/#url=',
-  Email: 'mailto:?Subject=A%20LUSTRADE%20user%20shared%20stones%20with%20you&body=' + SHARE_MESSAGE,
-  SMS: 'sms:?&body=' + SHARE_MESSAGE + ' ',
+  Email: 'mailto:?Subject=A%20LUSTRADE%20user%20shared%20stones%20with%20you&body=' + SHARE_GREETING,
+  SMS: 'sms:?&body=' + SHARE_GREETING + ' ',
   QRCode: '',
 };
 
@@ -30,6 +43,23 @@ export const SHARE_ICONS: Record<ShareChannel, string> = {
 
 export const PHONE_ICON = 'assets/images/share_orange/phone.png';
 
+/** One share icon: its channel name, picture and share address prefix. */
+export interface ShareChannelEntry {
+  provider: ShareChannel;
+  icon: string;
+  prefix: string;
+}
+
+export function shareChannels(names: ShareChannel[], icons: Record<ShareChannel, string> = SHARE_ICONS): ShareChannelEntry[] {
+  return names.map((provider) => ({ provider, icon: icons[provider], prefix: SHARE_PREFIXES[provider] }));
+}
+
+/** The icons of the lobby's and the stock page's selection row, in screen order. */
+export const LIST_SHARE_CHANNELS: ShareChannelEntry[] = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email'], {
+  ...SHARE_ICONS,
+  WeChat: 'assets/images/share_orange/wechat.svg',
+});
+
 /** The tracking suffix, written URL-encoded so that it survives as part of a parameter value. */
 export function ShareUtmSuffix(channel: string, campaign: string): string {
   return (
@@ -40,14 +70,54 @@ export function ShareUtmSuffix(channel: string, campaign: string): string {
   );
 }
 
-/** base address/stock/<user_id>/diamond/<diamond_id> */
+// ---- links ----
+
+/** base/stock/<user_id> */
+export function stockLink(ownerId: unknown): string {
+  return ConstantsProvider.APP_BASEURL + '/stock/' + pathSegment(ownerId);
+}
+
+/** base/stock/<user_id>/diamond/<diamond_id> */
 export function stoneLink(diamond: any): string {
   return ConstantsProvider.getDiamondLink(diamond);
 }
 
-/** base address/diamond-of-the-day/<diamond_id> */
+/** base/stock/<owner>/diamond/<id> for one stone, base/stock/<owner>/diamonds/<id>,<id>… for more. */
+export function stonesLink(ownerId: unknown, stones: any[]): string {
+  const ids = stones.map((s) => pathSegment(s?.diamond_id)).join(',');
+  return stockLink(ownerId) + '/' + (stones.length === 1 ? 'diamond/' : 'diamonds/') + ids;
+}
+
+/** base/diamond-of-the-day/<diamond_id> */
 export function diamondOfTheDayLink(diamond: any): string {
   return ConstantsProvider.APP_BASEURL + '/diamond-of-the-day/' + pathSegment(diamond?.diamond_id);
+}
+
+// ---- share texts ----
+
+/**
+ * A link made fit to stand inside a share address's parameter value: its own escapes are escaped
+ * once more, so that the share target's one decoding gives back the link itself and no value
+ * inside it can end the parameter, add one or start a fragment.
+ */
+export function shareValue(link: string): string {
+  return link.replace(/[%&#+]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}
+
+/** A link as it goes into a share text: escaped, and with the tracking suffix when a channel is given. */
+export function sharedLink(link: string, channel?: string, campaign?: string): string {
+  const value = shareValue(link);
+  return channel && campaign ? value + ShareUtmSuffix(channel, campaign) : value;
+}
+
+/** Several links in one share text, each with its own suffix when a channel is given. */
+export function shareText(links: string[], channel?: string, campaign?: string): string {
+  return links.map((l) => sharedLink(l, channel, campaign)).join(LINK_SEPARATOR);
+}
+
+/** The address a share icon opens: the channel's prefix, then the share text. */
+export function shareAddress(prefix: string, text: string): string {
+  return prefix + text;
 }
 
 /** Somebody is signed in and owns the stone; ids compare as values ("7" equals 7). */
@@ -96,4 +166,9 @@ export function smsContactAddress(owner: any): string {
   return (
     'sms:' + ConstantsProvider.cleanPhoneNumber(owner?.phone_number, true) + '?&body=Hi%20' + q(owner?.first_name) + CONTACT_TAIL
   );
+}
+
+/** A contact address followed by the diamond-of-the-day link (none for the telephone). */
+export function contactAddress(address: string, channel: string, diamond: any): string {
+  return channel === 'Phone' ? address : address + sharedLink(diamondOfTheDayLink(diamond)) + '%0A%0A';
 }

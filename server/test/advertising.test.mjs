@@ -1,0 +1,50 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeApp } from './helpers.mjs';
+import { seed } from '../seed.mjs';
+import { openDb } from '../db.mjs';
+
+const { db, call, seeded } = makeApp({ stones: 400, dealers: 8 });
+const dotd = seeded.ids.diamondOfTheDay;
+const path = (id) => '/api/valuora/get_advertising?lustrade_diamond_id=' + id;
+
+test('the seed advertises one stone of the public demo dealer, the same on every run', () => {
+  assert.ok(dotd);
+  const again = seed(openDb(':memory:'), { stones: 400, dealers: 8 });
+  assert.equal(again.ids.diamondOfTheDay, dotd);
+  const stone = db.prepare('SELECT user_id, is_public, image1_url FROM stones WHERE diamond_id = ?').get(dotd);
+  assert.deepEqual([stone.user_id, stone.is_public, !!stone.image1_url], [seeded.ids.dealer, 1, true]);
+  assert.equal(db.prepare('SELECT COUNT(*) AS n FROM advertising').get().n, 1);
+});
+
+test('the advertised stone comes with its owner\'s contact details and no private fields', async () => {
+  const r = await call('GET', path(dotd));
+  assert.equal(r.status, 200);
+  assert.equal(r.json.stone.diamond_id, dotd);
+  const owner = db.prepare('SELECT * FROM users WHERE user_id = ?').get(seeded.ids.dealer);
+  for (const k of ['user_id', 'first_name', 'company_name', 'email_address', 'phone_number', 'logo_url']) {
+    assert.equal(r.json.owner[k], owner[k], k);
+  }
+  for (const k of ['password_hash', 'registration_token_hash', 'username']) assert.ok(!(k in r.json.owner), k);
+});
+
+for (const [name, id, status] of [
+  ['a stone that is not advertised', () => dotd + 1, 404],
+  ['an unknown stone', () => 987654, 404],
+  ['an id that is not a number', () => encodeURIComponent('1 OR 1=1'), 400],
+  ['no id', () => '', 400],
+]) {
+  test(`get_advertising: ${name} → ${status}`, async () => {
+    const r = await call('GET', path(id()));
+    assert.equal(r.status, status);
+  });
+}
+
+test('an advertised stone that was hidden is no longer served', async () => {
+  db.prepare('UPDATE stones SET is_public = 0 WHERE diamond_id = ?').run(dotd);
+  try {
+    assert.equal((await call('GET', path(dotd))).status, 404);
+  } finally {
+    db.prepare('UPDATE stones SET is_public = 1 WHERE diamond_id = ?').run(dotd);
+  }
+});

@@ -1,0 +1,142 @@
+import { Component, OnDestroy } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
+import { RightHeaderComponent } from '../../components/right-header/right-header';
+import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
+import { Events } from '../../platform/events';
+import { NavService, injectNavParams } from '../../platform/nav';
+import { OpenUrlService } from '../../platform/open-url';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { DiamondProvider } from '../../providers/diamond/diamond';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
+import {
+  SHARE_CAMPAIGNS,
+  ShareChannelEntry,
+  diamondOfTheDayLink,
+  isOwnStone,
+  shareAddress,
+  shareChannels,
+  sharedLink,
+} from '../../providers/share-links/share-links';
+
+const present = (v: any) => v !== null && v !== undefined && v !== '';
+
+/** The stone a dealer advertises as the diamond of the day, with its owner, loaded by the id in the address. */
+@Component({
+  selector: 'page-diamond-of-the-day',
+  standalone: true,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, RightHeaderComponent, StoneScreenComponent, ImageViewerComponent],
+  templateUrl: './diamond-of-the-day.html',
+  styleUrl: '../diamond/diamond.scss',
+})
+export class DiamondOfTheDayPage implements OnDestroy {
+  ConstantsProvider = ConstantsProvider;
+  private readonly channels = shareChannels(['Whatsapp', 'Telegram', 'Email']);
+  private readonly ownerChannels = shareChannels(['Whatsapp', 'Telegram', 'Email', 'QRCode']);
+
+  id: any;
+  diamond: any = null;
+  company: any = null;
+  showCompany = true;
+  isDiamondOfTheDayMode = true;
+  loading = true;
+  /** never set: the advertised stone is always public */
+  locked = false;
+  alreadyLoaded = false;
+
+  /** the photograph open in the image viewer */
+  viewerImage: string | null = null;
+
+  /** ion-content sizes itself; a render after the header's change is all that is needed */
+  private onResizeContent = () => undefined;
+
+  constructor(
+    public events: Events,
+    public navService: NavService,
+    public lustradeQuickProvider: LustradeQuickProvider,
+    public openUrlService: OpenUrlService,
+  ) {
+    console.log('DiamondOfTheDayPage');
+    this.id = (injectNavParams().data ?? {})['diamond_id'];
+    if (!present(this.id)) {
+      console.log('No stock ID or stone id');
+      this.loading = false;
+    } else {
+      this.load();
+    }
+    this.events.subscribe('resize_content', this.onResizeContent);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('resize_content', this.onResizeContent);
+  }
+
+  private load(): void {
+    this.lustradeQuickProvider.GetDiamondOfTheDayById(this.id).then(
+      (reply) => {
+        const stone = reply?.stone;
+        if (!stone || typeof stone !== 'object') {
+          console.log('error GetDiamondOfTheDayById');
+          this.loading = false;
+          return;
+        }
+        if (stone.status === 'invoice') stone.status = 'available';
+        ConstantsProvider.getVideoUrlForIframe(stone);
+        this.diamond = stone;
+        DiamondProvider.diamond = stone;
+        this.loading = false;
+        this.showCompany = true;
+        DiamondProvider.showCompany = true;
+        const owner = reply.owner && typeof reply.owner === 'object' ? reply.owner : null;
+        this.company = owner;
+        DiamondProvider.company = owner;
+        this.isDiamondOfTheDayMode = true;
+        DiamondProvider.isDiamondOfTheDayMode = true;
+        DiamondProvider.isAuctionMode = false;
+      },
+      () => {
+        console.log('error GetDiamondOfTheDayById');
+        this.loading = false;
+      },
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.events.publish('pageChanged:currentPage', { pageName: 'DiamondPage' });
+  }
+
+  /** The title row's share icons; the QR code only for the stone's owner. */
+  titleChannels(): ShareChannelEntry[] {
+    return isOwnStone(this.diamond) ? this.ownerChannels : this.channels;
+  }
+
+  presentImage(event: Event): void {
+    const src = tappedImageSource(event);
+    if (src) this.viewerImage = src;
+  }
+
+  closeImage(): void {
+    this.viewerImage = null;
+  }
+
+  openCompanyStock(): void {
+    const owner = this.company;
+    if (!this.showCompany || !owner || !present(owner.user_id)) return;
+    this.navService.push('stock', { company: owner, stock_uid: owner.user_id });
+  }
+
+  goToLobby(): void {
+    this.navService.setRoot('lobby');
+  }
+
+  /** Shares this page's own address; there is no owner branch. */
+  shareViaBrowser(prefix: string, channel: string): void {
+    const diamond = this.diamond ?? DiamondProvider.diamond;
+    if (!diamond) return;
+    const link = sharedLink(diamondOfTheDayLink(diamond), channel, SHARE_CAMPAIGNS.stone);
+    this.openUrlService.open(shareAddress(prefix, link), '_system');
+    const params: Record<string, any> = { shareUrl: link, numOfDiamonds: 1 };
+    if (this.company) params['stockName'] = this.company.company_name;
+    ConstantsProvider.sendGTagEvent('share', 'shared diamond from stone page via ' + channel, params);
+  }
+}
