@@ -1,5 +1,6 @@
 import { Page, Request } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
+// @ts-ignore: a JavaScript module without type declarations
+import { encodePng } from '../server/png.mjs';
 import { DEMO, WIDTHS, expect, recordApi, test } from './support/fixtures';
 
 const WRONG_PASSWORD_TEXT = "Email and password didn't match. Please check the details and try again";
@@ -7,37 +8,7 @@ const UNKNOWN_USER_TEXT = 'This user is not exist. Please check the email and tr
 
 /** A small square PNG (solid colour), made here so the test needs no picture files. */
 function png(size = 64): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, 0x5a)]);
-  const raw = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, Buffer.alloc(size * size * 3, 0x5a), { channels: 3 });
 }
 
 const api = (list: Request[], method: string, path: string | RegExp) =>

@@ -1,57 +1,14 @@
 // Draws the message popup's pictures and the card-image placeholder.
 // Run: node scripts/make-alert-images.mjs   (writes under src/assets)
-import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodePng } from '../server/png.mjs';
+import { SS, circle, line, polygon, rect, writeAsset } from './lib/raster.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
-const SS = 4; // samples per pixel side
 
-// ---- PNG ----
-
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function encodePng(width, height, rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Renders shapes (painted in order, each `{ inside(x, y), color: [r, g, b, a] }`) with supersampling. */
-function render(width, height, shapes) {
+/** Renders layers (painted in order, each `[inside(x, y), [r, g, b, a]]`), blending per sample. */
+function render(width, height, layers) {
   const out = Buffer.alloc(width * height * 4);
   for (let py = 0; py < height; py++) {
     for (let px = 0; px < width; px++) {
@@ -61,12 +18,12 @@ function render(width, height, shapes) {
           const x = px + (sx + 0.5) / SS;
           const y = py + (sy + 0.5) / SS;
           let cr = 0, cg = 0, cb = 0, ca = 0;
-          for (const s of shapes) {
-            if (!s.inside(x, y)) continue;
-            const sa = (s.color[3] ?? 255) / 255;
-            cr = s.color[0] * sa + cr * (1 - sa);
-            cg = s.color[1] * sa + cg * (1 - sa);
-            cb = s.color[2] * sa + cb * (1 - sa);
+          for (const [inside, color] of layers) {
+            if (!inside(x, y)) continue;
+            const sa = (color[3] ?? 255) / 255;
+            cr = color[0] * sa + cr * (1 - sa);
+            cg = color[1] * sa + cg * (1 - sa);
+            cb = color[2] * sa + cb * (1 - sa);
             ca = sa + ca * (1 - sa);
           }
           r += cr; g += cg; b += cb; a += ca;
@@ -84,44 +41,6 @@ function render(width, height, shapes) {
   return out;
 }
 
-// ---- shapes ----
-
-const circle = (cx, cy, rad, color) => ({ inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad, color });
-const rect = (x0, y0, x1, y1, color, radius = 0) => ({
-  inside: (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-    const dx = Math.max(x0 + radius - x, 0, x - (x1 - radius));
-    const dy = Math.max(y0 + radius - y, 0, y - (y1 - radius));
-    return dx * dx + dy * dy <= radius * radius;
-  },
-  color,
-});
-function polygon(points, color) {
-  return {
-    inside: (x, y) => {
-      let inside = false;
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i];
-        const [xj, yj] = points[j];
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-      }
-      return inside;
-    },
-    color,
-  };
-}
-function segment(ax, ay, bx, by, width, color) {
-  return {
-    inside: (x, y) => {
-      const vx = bx - ax, vy = by - ay;
-      const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
-      const dx = x - (ax + t * vx), dy = y - (ay + t * vy);
-      return dx * dx + dy * dy <= (width / 2) ** 2;
-    },
-    color,
-  };
-}
-
 const AMBER = [0xf2, 0xa9, 0x00];
 const NAVY = [0x1b, 0x2a, 0x41];
 const BLUE = [0x2f, 0x8f, 0xce];
@@ -132,41 +51,41 @@ const LIGHT = [0xf4, 0xf6, 0xf9];
 function warning() {
   const w = 96, h = 96;
   return encodePng(w, h, render(w, h, [
-    polygon([[48, 6], [92, 86], [4, 86]], AMBER),
-    rect(43, 30, 53, 64, WHITE, 4),
-    circle(48, 75, 5.5, WHITE),
+    [polygon([[48, 6], [92, 86], [4, 86]]), AMBER],
+    [rect(43, 30, 10, 34, 4), WHITE],
+    [circle(48, 75, 5.5), WHITE],
   ]));
 }
 
 function shareCardHelp() {
   const w = 370, h = 260;
-  const shapes = [
-    rect(0, 0, w, h, LIGHT, 18),
+  const layers = [
+    [rect(0, 0, w, h, 18), LIGHT],
     // the stone card
-    rect(30, 24, 210, 236, WHITE, 12),
-    rect(30, 24, 210, 130, GREY, 12),
-    polygon([[120, 44], [150, 66], [120, 112], [90, 66]], BLUE),
-    polygon([[90, 66], [150, 66], [120, 112]], [0x25, 0x74, 0xa8]),
-    rect(46, 146, 190, 158, NAVY, 5),
-    rect(46, 170, 160, 180, GREY, 5),
-    rect(46, 190, 140, 200, GREY, 5),
+    [rect(30, 24, 180, 212, 12), WHITE],
+    [rect(30, 24, 180, 106, 12), GREY],
+    [polygon([[120, 44], [150, 66], [120, 112], [90, 66]]), BLUE],
+    [polygon([[90, 66], [150, 66], [120, 112]]), [0x25, 0x74, 0xa8]],
+    [rect(46, 146, 144, 12, 5), NAVY],
+    [rect(46, 170, 114, 10, 5), GREY],
+    [rect(46, 190, 94, 10, 5), GREY],
     // the share icon on the card, and a hand pointing at it
-    circle(186, 212, 15, BLUE),
-    circle(180, 212, 3, WHITE),
-    circle(192, 206, 3, WHITE),
-    circle(192, 218, 3, WHITE),
-    segment(180, 212, 192, 206, 2, WHITE),
-    segment(180, 212, 192, 218, 2, WHITE),
+    [circle(186, 212, 15), BLUE],
+    [circle(180, 212, 3), WHITE],
+    [circle(192, 206, 3), WHITE],
+    [circle(192, 218, 3), WHITE],
+    [line(180, 212, 192, 206, 2), WHITE],
+    [line(180, 212, 192, 218, 2), WHITE],
     // the share sheet with three channels
-    rect(240, 70, 346, 200, WHITE, 12),
-    circle(268, 104, 14, [0x25, 0xd3, 0x66]),
-    circle(318, 104, 14, [0x22, 0x9e, 0xd9]),
-    circle(268, 160, 14, [0x3b, 0x59, 0x98]),
-    circle(318, 160, 14, NAVY),
-    segment(206, 206, 238, 150, 4, NAVY),
-    polygon([[240, 140], [244, 158], [228, 152]], NAVY),
+    [rect(240, 70, 106, 130, 12), WHITE],
+    [circle(268, 104, 14), [0x25, 0xd3, 0x66]],
+    [circle(318, 104, 14), [0x22, 0x9e, 0xd9]],
+    [circle(268, 160, 14), [0x3b, 0x59, 0x98]],
+    [circle(318, 160, 14), NAVY],
+    [line(206, 206, 238, 150, 4), NAVY],
+    [polygon([[240, 140], [244, 158], [228, 152]]), NAVY],
   ];
-  return encodePng(w, h, render(w, h, shapes));
+  return encodePng(w, h, render(w, h, layers));
 }
 
 // ---- GIF ----
@@ -236,12 +155,7 @@ const SUCCESS_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="
 </svg>
 `;
 
-function write(rel, data) {
-  const file = join(ASSETS, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, data);
-  console.log('wrote ' + rel + ' (' + data.length + ' bytes)');
-}
+const write = (rel, data) => writeAsset(ASSETS, rel, data);
 
 write('images/alert/alert_warning.PNG', warning());
 write('images/alert/success.svg', SUCCESS_SVG);

@@ -1,9 +1,8 @@
-// Draws the lobby's pictures: raster icons as PNG (tiny encoder below) and vector ones as SVG.
+// Draws the lobby's pictures: raster icons as PNG and vector ones as SVG.
 // Run: node scripts/make-lobby-images.mjs   (writes under src/assets)
-import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Canvas, and, circle, polygon, rect, ring, writeAsset } from './lib/raster.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
 const NAVY = [0x1b, 0x2a, 0x41];
@@ -11,107 +10,7 @@ const BLUE = [0x2f, 0x8f, 0xce];
 const ORANGE = [0xf2, 0x8c, 0x28];
 const GREY = [0xc9, 0xd1, 0xdc];
 const WHITE = [0xff, 0xff, 0xff];
-const SS = 4;
-
-const CRC = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-function encodePng(w, h, rgba) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8;
-  header[9] = 6;
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-class Canvas {
-  constructor(w, h) {
-    this.w = w;
-    this.h = h;
-    this.px = new Float64Array(w * h * 4);
-  }
-  fill(inside, color) {
-    const [r, g, b] = color.map((c) => c / 255);
-    for (let y = 0; y < this.h; y++)
-      for (let x = 0; x < this.w; x++) {
-        let hits = 0;
-        for (let sy = 0; sy < SS; sy++)
-          for (let sx = 0; sx < SS; sx++) if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++;
-        if (!hits) continue;
-        const a = hits / (SS * SS);
-        const i = (y * this.w + x) * 4;
-        const p = this.px;
-        p[i] = r * a + p[i] * (1 - a);
-        p[i + 1] = g * a + p[i + 1] * (1 - a);
-        p[i + 2] = b * a + p[i + 2] * (1 - a);
-        p[i + 3] = a + p[i + 3] * (1 - a);
-      }
-    return this;
-  }
-  png() {
-    const out = Buffer.alloc(this.w * this.h * 4);
-    for (let i = 0; i < this.w * this.h; i++) {
-      const a = this.px[i * 4 + 3];
-      for (let k = 0; k < 3; k++) out[i * 4 + k] = a ? Math.round((this.px[i * 4 + k] / a) * 255) : 0;
-      out[i * 4 + 3] = Math.round(a * 255);
-    }
-    return encodePng(this.w, this.h, out);
-  }
-}
-
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r1, r2) => (x, y) => {
-  const d = (x - cx) ** 2 + (y - cy) ** 2;
-  return d <= r2 * r2 && d >= r1 * r1;
-};
-const rect = (x0, y0, x1, y1, rad = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-  const cx = Math.min(Math.max(x, x0 + rad), x1 - rad);
-  const cy = Math.min(Math.max(y, y0 + rad), y1 - rad);
-  return (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad;
-};
-function polygon(points) {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
-const and = (...fs) => (x, y) => fs.every((f) => f(x, y));
-
-function write(path, data) {
-  const file = join(ASSETS, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, data);
-  console.log('wrote ' + path);
-}
+const write = (rel, data) => writeAsset(ASSETS, rel, data);
 
 // a brilliant-cut stone seen from the side
 function gem(c, s, color) {
@@ -126,18 +25,18 @@ gem(stones, 80, BLUE);
 write('images/lobby/stones.png', stones.png());
 
 const brands = new Canvas(80, 80);
-brands.fill(rect(12, 30, 68, 70, 4), NAVY);
+brands.fill(rect(12, 30, 56, 40, 4), NAVY);
 brands.fill(polygon([[8, 32], [40, 10], [72, 32]]), BLUE);
-brands.fill(rect(34, 48, 46, 70, 2), WHITE);
-brands.fill(rect(18, 40, 28, 50, 1), WHITE);
-brands.fill(rect(52, 40, 62, 50, 1), WHITE);
+brands.fill(rect(34, 48, 12, 22, 2), WHITE);
+brands.fill(rect(18, 40, 10, 10, 1), WHITE);
+brands.fill(rect(52, 40, 10, 10, 1), WHITE);
 write('images/lobby/brands.png', brands.png());
 
 const lock = new Canvas(48, 48);
-lock.fill(and(ring(24, 20, 9, 14), (x, y) => y <= 22), NAVY);
-lock.fill(rect(8, 20, 40, 44, 4), ORANGE);
+lock.fill(and(ring(24, 20, 14, 5), (x, y) => y <= 22), NAVY);
+lock.fill(rect(8, 20, 32, 24, 4), ORANGE);
 lock.fill(circle(24, 30, 4), WHITE);
-lock.fill(rect(22.5, 31, 25.5, 38, 1), WHITE);
+lock.fill(rect(22.5, 31, 3, 7, 1), WHITE);
 write('images/lobby/lock.png', lock.png());
 
 const logo = new Canvas(120, 120);
@@ -148,9 +47,9 @@ write('images/lobby/default_logo.png', logo.png());
 
 const facebook = new Canvas(48, 48);
 facebook.fill(circle(24, 24, 23), ORANGE);
-facebook.fill(rect(21, 14, 27, 40, 1), WHITE);
-facebook.fill(rect(21, 10, 33, 16, 4), WHITE);
-facebook.fill(rect(16, 21, 32, 26, 0), WHITE);
+facebook.fill(rect(21, 14, 6, 26, 1), WHITE);
+facebook.fill(rect(21, 10, 12, 6, 4), WHITE);
+facebook.fill(rect(16, 21, 16, 5, 0), WHITE);
 write('images/share_orange/facebook.png', facebook.png());
 
 const svg = (body, size = 48) =>

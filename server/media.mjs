@@ -1,5 +1,5 @@
 // Pictures and pages the server makes itself for its seeded records.
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 const esc = (t) => String(t ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 const WHITE_TINT = { D: '#f4fbff', E: '#f1f8fd', F: '#eef6fb', G: '#f3f4ef', H: '#f5f2e6', I: '#f6efdb', J: '#f4ead0', K: '#f2e4c2', L: '#efdeb4', M: '#ecd7a6' };
@@ -114,25 +114,6 @@ export function certificatePdf(stone) {
   return Buffer.from(out, 'latin1');
 }
 
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function pngChunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** A certificate card as a PNG picture: header band, report rows as bars, a stone in the stone's tint. */
 export function certificatePng(stone) {
   const w = 480, h = 340;
@@ -150,26 +131,15 @@ export function certificatePng(stone) {
     }
     return [0xff, 0xff, 0xff];
   };
-  const raw = Buffer.alloc((w * 3 + 1) * h);
+  const rgb = Buffer.alloc(w * 3 * h);
   for (let y = 0; y < h; y++) {
-    raw[y * (w * 3 + 1)] = 0;
     for (let x = 0; x < w; x++) {
       const [r, g, b] = px(x, y);
-      const i = y * (w * 3 + 1) + 1 + x * 3;
-      raw[i] = r; raw[i + 1] = g; raw[i + 2] = b;
+      const i = (y * w + x) * 3;
+      rgb[i] = r; rgb[i + 1] = g; rgb[i + 2] = b;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8;
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(w, h, rgb, { channels: 3 });
 }
 
 /** The path (with query) of an address on this server, or null for any other address. */

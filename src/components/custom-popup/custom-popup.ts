@@ -114,3 +114,24 @@ export class CustomPopupComponent implements OnInit {
     return this.overlayService.dismiss(result, true);
   }
 }
+
+/** The popover class the message popup is shown in. */
+export const POPUP_CLASS = 'backdropOpacityPopoverAlert';
+
+/** Shows the message popup without waiting for it. */
+export function showPopup(overlayService: OverlayService, options: PopupOptions): void {
+  overlayService
+    .popover(CustomPopupComponent, { ...options }, { cssClass: POPUP_CLASS })
+    .catch(() => console.log('error showing the message popup'));
+}
+
+/** Shows the message popup; resolves with its dismissal (none when it could not be shown). */
+export async function popupDismissal(overlayService: OverlayService, options: PopupOptions): Promise<{ data?: any } | null> {
+  try {
+    const popover = await overlayService.popover(CustomPopupComponent, { ...options }, { cssClass: POPUP_CLASS });
+    return popover ? await popover.onDidDismiss() : null;
+  } catch {
+    console.log('error showing the message popup');
+    return null;
+  }
+}

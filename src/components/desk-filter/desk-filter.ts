@@ -26,17 +26,9 @@ import { LeftHeaderComponent } from '../left-header/left-header';
 import { MeasurFilterPage } from '../measur-filter/measur-filter';
 import { PriceFilterPage } from '../price-filter/price-filter';
 import { PropFilterPage } from '../prop-filter/prop-filter';
-import { ClaritiesProvider } from '../../providers/clarities/clarities';
-import { ColorsProvider } from '../../providers/colors/colors';
 import { ConstantsProvider } from '../../providers/constants/constants';
-import { CutsProvider } from '../../providers/cuts/cuts';
-import { FluorsProvider } from '../../providers/fluors/fluors';
-import { LabsProvider } from '../../providers/labs/labs';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
-import { PolishesProvider } from '../../providers/polishes/polishes';
-import { ShapesProvider } from '../../providers/shapes/shapes';
-import { SymmesProvider } from '../../providers/symmes/symmes';
-import { clearEveryFilter } from './clear-all';
+import { clearEveryFilter, clearFilterBlock, injectClearTargets } from './clear-all';
 
 addIcons({ arrowForward, close });
 
@@ -90,18 +82,11 @@ export class DeskFilterComponent implements OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
 
   private readonly handlers: [string, EventHandler][] = [];
+  private readonly filters = injectClearTargets();
 
   constructor(
     public events: Events,
     public lustradeQuickProvider: LustradeQuickProvider,
-    public shapesProvider: ShapesProvider,
-    public colorsProvider: ColorsProvider,
-    public claritiesProvider: ClaritiesProvider,
-    public labFilterProvider: LabsProvider,
-    public cutsProvider: CutsProvider,
-    public polishProvider: PolishesProvider,
-    public symmProvider: SymmesProvider,
-    public fluorProvider: FluorsProvider,
   ) {
     console.log('Hello DeskFilterComponent Component');
     this.listen('filterChanged', () => (this.loading = true));
@@ -182,47 +167,13 @@ export class DeskFilterComponent implements OnDestroy {
 
   // ---- clear controls ----
 
-  clearCarat(): void {
-    this.events.publish('clearCarat');
-  }
-
-  clearProps(): void {
-    this.events.publish('clearProps');
-  }
-
-  clearMeasur(): void {
-    this.events.publish('clearMeasur');
-  }
-
-  clearPrice(): void {
-    this.events.publish('clearPrice');
-  }
-
-  clearFinish(): void {
-    this.cutsProvider.clearClarityFilter();
-    this.polishProvider.clearClarityFilter();
-    this.symmProvider.clearClarityFilter();
-  }
-
   /** The clear button beside a block's caption. */
   clearBlock(block: string): void {
-    const clears: Record<string, () => void> = {
-      shape: () => this.shapesProvider.clearShapesFilter(),
-      weight: () => this.clearCarat(),
-      color: () => this.colorsProvider.clearColorsFilter(),
-      clarity: () => this.claritiesProvider.clearClarityFilter(),
-      lab: () => this.labFilterProvider.clearLabFilter(),
-      finish: () => this.clearFinish(),
-      fluorescence: () => this.fluorProvider.clearLabFilter(),
-      proportions: () => this.clearProps(),
-      measurements: () => this.clearMeasur(),
-      price: () => this.clearPrice(),
-    };
-    clears[block]?.();
+    clearFilterBlock(this.filters, block);
   }
 
   clearAllFilters(): void {
-    clearEveryFilter(this);
+    clearEveryFilter(this.filters);
   }
 
   openMenu(): void {

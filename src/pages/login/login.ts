@@ -1,16 +1,12 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { HttpErrorResponse } from '@angular/common/http';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar, NavParams } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Events, EventHandler } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
-import { OverlayService } from '../../platform/overlay';
-import { CustomPopupComponent, PopupOptions } from '../../components/custom-popup/custom-popup';
 import { ConstantsProvider } from '../../providers/constants/constants';
-import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
+import { AccountScreen } from './account-screen';
 
 addIcons({ close });
 
@@ -18,7 +14,6 @@ addIcons({ close });
 export const EMAIL_PATTERN = '^[_A-Za-z0-9-\\+]+(\\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\\.[A-Za-z0-9]+)*(\\.[A-Za-z]{2,})$';
 export const EMAIL_MAX = 70;
 const FALLBACK_CODE = 'An error occurred';
-const POPUP_CLASS = 'backdropOpacityPopoverAlert';
 
 /** The user text for a failed account call: the mapped `message` code of the error body. */
 export function failureText(err: unknown): string {
@@ -27,8 +22,9 @@ export function failureText(err: unknown): string {
   return ConstantsProvider.ServerMessageMap(code);
 }
 
-function emailControl(): FormControl<string> {
-  return new FormControl('', {
+/** An e-mail field of the account forms. */
+export function emailControl(value = ''): FormControl<string> {
+  return new FormControl(value, {
     nonNullable: true,
     validators: [Validators.required, Validators.maxLength(EMAIL_MAX), Validators.pattern(EMAIL_PATTERN)],
   });
@@ -42,9 +38,7 @@ function emailControl(): FormControl<string> {
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
-export class LoginPage implements OnDestroy {
-  connectInventory: boolean;
-  connectInventoryRequestSent = false;
+export class LoginPage extends AccountScreen {
   forgotPassword = false;
   submitAttempt = false;
   passwordSubmitAttempt = false;
@@ -60,30 +54,9 @@ export class LoginPage implements OnDestroy {
   });
   passwordForm = new FormGroup({ email_address: emailControl() });
 
-  /** set by the overlay when the screen is a modal */
-  declare modal?: { dismiss(data?: any): Promise<boolean> };
-
-  private navParams: NavParams = injectNavParams();
-  private handler: { topic: string; fn: EventHandler } | null;
-  private closed = false;
-
-  constructor(
-    public userProvider: UserProvider,
-    public lustradeQuickProvider: LustradeQuickProvider,
-    public events: Events,
-    public navService: NavService,
-    public overlayService: OverlayService,
-  ) {
+  constructor(public userProvider: UserProvider) {
+    super('page-login', 'the sign-in screen');
     console.log('LoginPage');
-    this.connectInventory = this.navParams.get('connectInventory') === true;
-    this.handler = this.connectInventory
-      ? { topic: 'authenticated_with_user', fn: () => this.onAuthenticatedWithUser() }
-      : { topic: 'authenticated', fn: () => this.close() };
-    this.events.subscribe(this.handler.topic, this.handler.fn);
-  }
-
-  ngOnDestroy(): void {
-    this.removeHandler();
   }
 
   /** A field's hint shows while it is invalid and it was changed or a submission was attempted. */
@@ -131,69 +104,5 @@ export class LoginPage implements OnDestroy {
     const connectInventory = this.connectInventory;
     await this.close();
     this.overlayService.modal('quick-registration', { connectInventory });
-  }
-
-  /** Closes the screen without a result: the modal is dismissed, a page leaves the stack. */
-  async close(): Promise<void> {
-    this.removeHandler();
-    if (this.closed) return;
-    this.closed = true;
-    try {
-      if (this.modal) {
-        await this.modal.dismiss();
-        return;
-      }
-      // as a page: leave only while still on top (another handler may have popped it already)
-      if (this.navService.getActive()?.name !== 'page-login') return;
-      if (this.navService.canGoBack()) await this.navService.pop();
-      else await this.navService.setRoot('lobby');
-    } catch (err) {
-      console.log('error closing the sign-in screen', err instanceof Error ? err.message : '');
-    }
-  }
-
-  private removeHandler(): void {
-    if (!this.handler) return;
-    this.events.unsubscribe(this.handler.topic, this.handler.fn);
-    this.handler = null;
-  }
-
-  private onAuthenticatedWithUser(): void {
-    this.close();
-    if (this.connectInventoryRequestSent) return;
-    const user = ConstantsProvider.user;
-    const email = user?.email_address;
-    const phone = user?.phone_number;
-    if (email && phone) {
-      this.connectInventoryRequestSent = true;
-      this.lustradeQuickProvider.sendInventoryConnectionRequest(email, phone).then(
-        () =>
-          this.popup({
-            header: 'Your request sent successfully',
-            message: 'We will contact you as soon as possible',
-            button_text: 'OK',
-            type: 'success',
-          }),
-        () =>
-          this.popup({
-            header: 'Something went wrong..',
-            message: 'Your request was not sent. Please check the details or try again later',
-            type: 'error',
-          }),
-      );
-    } else {
-      this.openConnectInventoryPopover();
-    }
-  }
-
-  /** `ConnectInventoryComponent` is not part of the app yet: logs and opens nothing. */
-  openConnectInventoryPopover(): void {
-    console.log('connect-inventory popover is not available yet');
-  }
-
-  private popup(options: PopupOptions): void {
-    this.overlayService
-      .popover(CustomPopupComponent, { ...options }, { cssClass: POPUP_CLASS })
-      .catch(() => console.log('error showing the message popup'));
   }
 }

@@ -1,18 +1,10 @@
 import { Component } from '@angular/core';
 import { IonButton, IonFooter } from '@ionic/angular';
 import { DeskFilterComponent } from '../../components/desk-filter/desk-filter';
-import { clearEveryFilter } from '../../components/desk-filter/clear-all';
+import { clearEveryFilter, injectClearTargets } from '../../components/desk-filter/clear-all';
 import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
-import { ClaritiesProvider } from '../../providers/clarities/clarities';
-import { ColorsProvider } from '../../providers/colors/colors';
 import { ConstantsProvider } from '../../providers/constants/constants';
-import { CutsProvider } from '../../providers/cuts/cuts';
-import { FluorsProvider } from '../../providers/fluors/fluors';
-import { LabsProvider } from '../../providers/labs/labs';
-import { PolishesProvider } from '../../providers/polishes/polishes';
-import { ShapesProvider } from '../../providers/shapes/shapes';
-import { SymmesProvider } from '../../providers/symmes/symmes';
 
 /** The full-screen filter page of narrow viewports: the filter panel with "Clear all" and "Search" below it. */
 @Component({
@@ -27,18 +19,11 @@ export class MobileFiltersPage {
   currentPage: string | undefined;
 
   private readonly navParams = injectNavParams();
+  private readonly filters = injectClearTargets();
 
   constructor(
     public events: Events,
     public navService: NavService,
-    public shapesProvider: ShapesProvider,
-    public colorsProvider: ColorsProvider,
-    public claritiesProvider: ClaritiesProvider,
-    public labFilterProvider: LabsProvider,
-    public cutsProvider: CutsProvider,
-    public polishProvider: PolishesProvider,
-    public symmProvider: SymmesProvider,
-    public fluorProvider: FluorsProvider,
   ) {
     console.log('MobileFiltersPage');
     const opener = this.navParams.get('currentPage');
@@ -51,25 +36,9 @@ export class MobileFiltersPage {
   }
 
   clearAllFilters(): void {
-    clearEveryFilter(this);
+    clearEveryFilter(this.filters);
     // last, after the opener has marked the search dirty while handling the clears
     ConstantsProvider.dirtySearch = false;
-  }
-
-  clearCarat(): void {
-    this.events.publish('clearCarat');
-  }
-
-  clearProps(): void {
-    this.events.publish('clearProps');
-  }
-
-  clearMeasur(): void {
-    this.events.publish('clearMeasur');
-  }
-
-  clearPrice(): void {
-    this.events.publish('clearPrice');
   }
 
   close(): Promise<boolean> {

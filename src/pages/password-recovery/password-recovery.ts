@@ -2,13 +2,11 @@ import { Component } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, NavParams } from '@ionic/angular';
-import { CustomPopupComponent, PopupOptions, isOkClicked } from '../../components/custom-popup/custom-popup';
+import { PopupOptions, isOkClicked, popupDismissal } from '../../components/custom-popup/custom-popup';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { UserProvider } from '../../providers/user/user';
 import { failureText } from '../login/login';
-
-const POPUP_CLASS = 'backdropOpacityPopoverAlert';
 
 const passwordControl = () =>
   new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(4)] });
@@ -90,14 +88,8 @@ export class PasswordRecoveryPage {
     this.overlayService.modal('page-login').catch(() => console.log('error opening the sign-in modal'));
   }
 
-  private async showPopup(options: PopupOptions): Promise<{ data?: any } | null> {
-    try {
-      const popover = await this.overlayService.popover(CustomPopupComponent, { ...options }, { cssClass: POPUP_CLASS });
-      return popover ? await popover.onDidDismiss() : null;
-    } catch {
-      console.log('error showing the message popup');
-      return null;
-    }
+  private showPopup(options: PopupOptions): Promise<{ data?: any } | null> {
+    return popupDismissal(this.overlayService, options);
   }
 
   private popup(options: PopupOptions): void {

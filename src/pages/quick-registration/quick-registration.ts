@@ -1,17 +1,14 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonToolbar, NavParams } from '@ionic/angular';
+import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { CustomPopupComponent, PopupOptions, isOkClicked } from '../../components/custom-popup/custom-popup';
-import { EventHandler, Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
-import { OverlayService } from '../../platform/overlay';
+import { isOkClicked } from '../../components/custom-popup/custom-popup';
 import { PhotoPickerService } from '../../platform/photo-picker';
 import { ConstantsProvider } from '../../providers/constants/constants';
-import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
-import { EMAIL_MAX, EMAIL_PATTERN, failureText } from '../login/login';
+import { AccountScreen } from '../login/account-screen';
+import { emailControl, failureText } from '../login/login';
 import { chooseLogo } from './logo-choice';
 
 addIcons({ close });
@@ -19,7 +16,6 @@ addIcons({ close });
 export const PAGE_NAME = 'quick-registration';
 export const PHONE_MAX = 15;
 export const PHONE_PATTERN = '^[0-9+-]*$';
-const POPUP_CLASS = 'backdropOpacityPopoverAlert';
 
 /** Form fields filled from the prepared account, with the reply field each comes from. */
 export const PREFILLED: [control: string, field: string][] = [
@@ -36,10 +32,7 @@ export function buildQuickRegistrationForm(email = ''): FormGroup {
     company_name: required(),
     first_name: required(),
     last_name: required(),
-    email: new FormControl(email, {
-      nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(EMAIL_MAX), Validators.pattern(EMAIL_PATTERN)],
-    }),
+    email: emailControl(email),
     phone: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, Validators.maxLength(PHONE_MAX), Validators.pattern(PHONE_PATTERN)],
@@ -56,50 +49,30 @@ export function buildQuickRegistrationForm(email = ''): FormGroup {
   templateUrl: './quick-registration.html',
   styleUrl: './quick-registration.scss',
 })
-export class QuickRegistrationPage implements OnDestroy {
+export class QuickRegistrationPage extends AccountScreen {
   urlParams: { email?: string; token?: string };
   complete_registration: boolean;
   ableToSignUp: boolean;
-  connectInventory: boolean;
-  connectInventoryRequestSent = false;
   logo_url: string | null = null;
   image: string | null = null;
   errorMessage?: string;
   submitAttempt = false;
   quickRegistrationForm: FormGroup;
 
-  /** set by the overlay when the screen is a modal */
-  declare modal?: { dismiss(data?: any): Promise<boolean> };
-
-  private navParams: NavParams = injectNavParams();
-  private handler: { topic: string; fn: EventHandler } | null;
-  private closed = false;
   /** a logo was chosen here; the prepared account's logo no longer replaces it */
   private logoChosen = false;
 
   constructor(
     public userProvider: UserProvider,
-    public lustradeQuickProvider: LustradeQuickProvider,
-    public events: Events,
-    public navService: NavService,
-    public overlayService: OverlayService,
     public photoPickerService: PhotoPickerService,
   ) {
+    super(PAGE_NAME, 'quick registration');
     console.log('QuickRegistrationPage');
     this.urlParams = ConstantsProvider.getParams();
-    this.connectInventory = this.navParams.get('connectInventory') === true;
-    this.handler = this.connectInventory
-      ? { topic: 'authenticated_with_user', fn: () => this.onAuthenticatedWithUser() }
-      : { topic: 'authenticated', fn: () => this.close() };
-    this.events.subscribe(this.handler.topic, this.handler.fn);
     this.quickRegistrationForm = buildQuickRegistrationForm(this.urlParams.email ?? '');
     this.complete_registration = !!this.urlParams.email && !!this.urlParams.token;
     this.ableToSignUp = !this.complete_registration;
     if (this.complete_registration) this.validateLink();
-  }
-
-  ngOnDestroy(): void {
-    this.removeHandler();
   }
 
   get emailFixed(): boolean {
@@ -204,75 +177,5 @@ export class QuickRegistrationPage implements OnDestroy {
     const connectInventory = this.connectInventory;
     await this.close();
     this.overlayService.modal('page-login', { connectInventory });
-  }
-
-  /** Closes without a result; as the only page of the stack it leaves the lobby behind. */
-  async close(): Promise<void> {
-    this.removeHandler();
-    if (this.closed) return;
-    this.closed = true;
-    try {
-      if (this.modal) {
-        await this.modal.dismiss();
-        return;
-      }
-      if (this.navService.getActive()?.name !== PAGE_NAME) return;
-      if (this.navService.canGoBack()) await this.navService.pop();
-      else await this.navService.setRoot('lobby');
-    } catch (err) {
-      console.log('error closing quick registration', err instanceof Error ? err.message : '');
-    }
-  }
-
-  private removeHandler(): void {
-    if (!this.handler) return;
-    this.events.unsubscribe(this.handler.topic, this.handler.fn);
-    this.handler = null;
-  }
-
-  private onAuthenticatedWithUser(): void {
-    this.close();
-    if (this.connectInventoryRequestSent) return;
-    const user = ConstantsProvider.user;
-    const email = user?.email_address;
-    const phone = user?.phone_number;
-    if (!email || !phone) {
-      // the connect-inventory popover is not part of the app yet
-      console.log('connect-inventory popover is not available yet');
-      return;
-    }
-    this.connectInventoryRequestSent = true;
-    this.lustradeQuickProvider.sendInventoryConnectionRequest(email, phone).then(
-      () =>
-        this.popup({
-          header: 'Your request sent successfully',
-          message: 'We will contact you as soon as possible',
-          button_text: 'OK',
-          type: 'success',
-        }),
-      () =>
-        this.popup({
-          header: 'Something went wrong..',
-          message: 'Your request was not sent. Please check the details or try again later',
-          type: 'error',
-        }),
-    );
-  }
-
-  /** The welcome popup; resolves with its dismissal (none when it could not be shown). */
-  private async welcome(options: PopupOptions): Promise<{ data?: any } | null> {
-    try {
-      const popover = await this.overlayService.popover(CustomPopupComponent, { ...options }, { cssClass: POPUP_CLASS });
-      return popover ? await popover.onDidDismiss() : null;
-    } catch {
-      console.log('error showing the message popup');
-      return null;
-    }
-  }
-
-  private popup(options: PopupOptions): void {
-    this.overlayService
-      .popover(CustomPopupComponent, { ...options }, { cssClass: POPUP_CLASS })
-      .catch(() => console.log('error showing the message popup'));
   }
 }

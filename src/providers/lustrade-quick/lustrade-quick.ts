@@ -49,36 +49,15 @@ function rangeText(range: RangeValue | undefined): string {
   return JSON.stringify({ min: range.min, max: range.max });
 }
 
+// The filter state: the fields of DiamondFilters, set from initialDiamondFilters() at construction.
+export interface LustradeQuickProvider extends DiamondFilters {}
+
 /**
  * The search service: the shared filter state, the polling search loop with its throttle,
  * the searches and their result events, and the stone endpoints and exports.
  */
 @Injectable({ providedIn: 'root' })
 export class LustradeQuickProvider implements DiamondFilters {
-  // ---- filter state ----
-  colors: string[];
-  shapes: string[];
-  clarities: string[];
-  carat: RangeValue;
-  labs: string[];
-  cuts: string[];
-  polishes: string[];
-  symmes: string[];
-  fluors: string[];
-  depth: RangeValue;
-  table?: RangeValue;
-  ratio?: RangeValue;
-  length: RangeValue;
-  width?: RangeValue;
-  height?: RangeValue;
-  rapPrice?: RangeValue;
-  PPC?: RangeValue;
-  totalPrice?: RangeValue;
-  name?: string;
-  users: any[];
-  sortBy: string[];
-  sortDirection: string;
-
   // ---- loop control ----
   filterChanged = false;
   getUsers = false;
