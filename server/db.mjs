@@ -69,6 +69,8 @@ CREATE TABLE IF NOT EXISTS stones (
   created TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS stones_owner_created ON stones(user_id, created);
+-- counts per dealer and the market total read this index alone, not the wide rows
+CREATE INDEX IF NOT EXISTS stones_owner_public ON stones(user_id, is_public);
 CREATE INDEX IF NOT EXISTS stones_created ON stones(created, diamond_id);
 CREATE INDEX IF NOT EXISTS stones_carat ON stones(carat);
 CREATE INDEX IF NOT EXISTS stones_special_price ON stones(special_price);

@@ -1,0 +1,285 @@
+// The lobby in headless Chromium: cold load, a filter change at 1280 px, and infinite scroll.
+import { chromium } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { isLoopback, summary, round } from './lib.mjs';
+
+// the same launch as the end-to-end tests (playwright.config.ts)
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const VIEWPORT = { width: 1280, height: 860 };
+const PROBE = fileURLToPath(new URL('./page-probe.js', import.meta.url));
+const SEARCH_PATH = '/api/diamond/by_filters';
+const PAGE_SIZE = 30;
+// the search loop runs at most once per 2000 ms: wait that out before each measured tick
+const THROTTLE_GAP_MS = 2600;
+
+export async function launch() {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  return browser;
+}
+
+/** A fresh context (empty cache) with the probe injected and every non-loopback request blocked. */
+async function openPage(browser, blocked) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route((u) => !isLoopback(u.href), (route) => {
+    blocked.add(route.request().url());
+    return route.abort('blockedbyclient');
+  });
+  await page.addInitScript({ path: PROBE });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
+}
+
+async function goLobby(page, url) {
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  return page.evaluate(async () => {
+    const b = window.__bench;
+    const [first, cards, pictures] = await Promise.all([b.firstCard, b.cards30, b.pictures30]);
+    return { first: first.t, cards: cards.t, pictures: pictures.t };
+  });
+}
+
+// ---- 1. cold load ----
+
+async function coldLoad(browser, url, blocked) {
+  const { context, page, errors } = await openPage(browser, blocked);
+  try {
+    const marks = await goLobby(page, url);
+    await page.waitForTimeout(500); // the last LCP candidate
+    const detail = await page.evaluate(() => {
+      const b = window.__bench;
+      const nav = performance.getEntriesByType('navigation')[0];
+      const res = performance.getEntriesByType('resource');
+      const search = res.find((e) => new URL(e.name).pathname === '/api/diamond/by_filters');
+      const before = (t) => res.filter((e) => e.startTime < t);
+      const js = before(search ? search.startTime : Infinity).filter((e) => e.name.endsWith('.js'));
+      const lcp = b.lcp.at(-1) || null;
+      return {
+        htmlEnd: nav.responseEnd,
+        domContentLoaded: nav.domContentLoadedEventEnd,
+        scriptsBeforeSearch: js.length,
+        scriptsEnd: Math.max(0, ...js.map((e) => e.responseEnd)),
+        searchStart: search?.startTime ?? null,
+        searchEnd: search?.responseEnd ?? null,
+        lcp,
+        longtasks: b.longtasks.filter((t) => t.startTime < 3000),
+      };
+    });
+    return { ...marks, ...detail, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- 2. a filter change ----
+
+/** Runs `action`, then reports the tick, the search request of the loop and the new grid's paint. */
+async function measureSearch(page, action) {
+  const setup = await page.evaluate(() => {
+    const b = window.__bench;
+    const old = b.cardIds().join(',');
+    const clicks = b.clicks.length;
+    b.pending = b.cardsPainted(1, () => b.cardIds().join(',') !== old, 15000)
+      .then((r) => ({ painted: r.t, ids: b.cardIds() }));
+    return { clicks };
+  });
+  const replyP = page.waitForResponse((r) => new URL(r.url()).pathname === SEARCH_PATH && r.request().postDataJSON()?.offset === 0, { timeout: 15000 });
+  await action();
+  const reply = await replyP;
+  const replyIds = (await reply.json()).message.map((d) => String(d.diamond_id));
+  const pwTiming = reply.request().timing();
+  const r = await page.evaluate(async ({ clicks }) => {
+    const b = window.__bench;
+    const { painted, ids } = await b.pending;
+    const tick = b.clicks[clicks]?.t;
+    const search = performance.getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname === '/api/diamond/by_filters' && e.startTime >= tick)[0];
+    const n = Math.min(ids.length, 30);
+    const pictures = (await b.waitFor(() => b.gridReady(n, true), 15000)).t;
+    return {
+      tick, painted, pictures, ids,
+      start: search.startTime, requestStart: search.requestStart, responseStart: search.responseStart, end: search.responseEnd,
+      longtasks: b.longtasks.filter((t) => t.startTime + t.duration >= tick),
+    };
+  }, setup);
+  return {
+    wait: r.start - r.tick,
+    server: r.end - r.start,
+    serverFirstByte: r.responseStart - r.start,
+    render: r.painted - r.end,
+    sentToPainted: r.painted - r.start,
+    total: r.painted - r.tick,
+    sentToPictures: r.pictures - r.start,
+    pwServer: pwTiming.responseEnd,
+    stones: replyIds.length,
+    sameIds: replyIds.slice(0, 30).join(',') === r.ids.slice(0, 30).join(','),
+    longtaskMax: Math.max(0, ...r.longtasks.map((t) => t.duration)),
+  };
+}
+
+async function filterChange(browser, url, runs, blocked) {
+  const { context, page, errors } = await openPage(browser, blocked);
+  try {
+    await goLobby(page, url);
+    const tickD = page.locator('ion-menu desk-filter page-color [data-value="D"]');
+    await tickD.waitFor({ state: 'visible', timeout: 15000 });
+    const list = [];
+    for (let i = 0; i < runs; i++) {
+      await page.waitForTimeout(THROTTLE_GAP_MS);
+      list.push(await measureSearch(page, () => tickD.click()));
+      // untick: back to the opening grid, not counted
+      await page.waitForTimeout(THROTTLE_GAP_MS);
+      await measureSearch(page, () => tickD.click());
+    }
+    return { runs: list, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- 3. infinite scroll ----
+
+async function scrollRun(browser, url, pages, blocked) {
+  const { context, page, errors } = await openPage(browser, blocked);
+  try {
+    await goLobby(page, url);
+    const cdp = await context.newCDPSession(page);
+    const steps = [];
+    for (let p = 1; p <= pages; p++) {
+      const step = await page.evaluate(async (target) => {
+        const b = window.__bench;
+        const scroller = await document.querySelector('page-lobby ion-content').getScrollElement();
+        const t0 = performance.now();
+        scroller.scrollTo(0, scroller.scrollHeight);
+        const painted = (await b.cardsPainted(target, undefined, 15000)).t;
+        const pictures = (await b.waitFor(() => b.gridReady(target, true), 15000)).t;
+        return { t0, painted, pictures, count: b.cardIds().length };
+      }, PAGE_SIZE * (p + 1));
+      steps.push(step);
+    }
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() => {
+      const b = window.__bench;
+      const searches = performance.getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/api/diamond/by_filters')
+        .map((e) => ({ start: e.startTime, end: e.responseEnd }));
+      return {
+        longtasks: b.longtasks,
+        searches,
+        usedJSHeapSize: performance.memory?.usedJSHeapSize ?? null,
+        elements: document.getElementsByTagName('*').length,
+        cards: b.cardIds().length,
+      };
+    });
+    await cdp.send('Performance.enable');
+    const beforeGc = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const afterGc = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+
+    const perPage = steps.map((s, i) => {
+      const end = steps[i + 1]?.t0 ?? Infinity;
+      const tasks = after.longtasks.filter((t) => t.startTime >= s.t0 && t.startTime < end);
+      const search = after.searches.find((e) => e.start >= s.t0 && e.start < end);
+      return {
+        painted: s.painted - s.t0,
+        pictures: s.pictures - s.t0,
+        wait: search ? search.start - s.t0 : null,
+        server: search ? search.end - search.start : null,
+        render: search ? s.painted - search.end : null,
+        longtasks: tasks.length,
+        longtaskMax: Math.max(0, ...tasks.map((t) => t.duration)),
+        longtaskTotal: tasks.reduce((a, t) => a + t.duration, 0),
+      };
+    });
+    return {
+      cards: after.cards,
+      total: steps.at(-1).pictures - steps[0].t0,
+      perPage,
+      usedJSHeapSize: after.usedJSHeapSize,
+      heapBeforeGc: beforeGc.JSHeapUsedSize,
+      heapAfterGc: afterGc.JSHeapUsedSize,
+      domNodes: afterGc.Nodes,
+      elements: after.elements,
+      listeners: afterGc.JSEventListeners,
+      errors,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const mean = (xs) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : null);
+
+export async function benchBrowser({ url, runs = 5, pages = 20, log = () => {} }) {
+  const browser = await launch();
+  const blocked = new Set();
+  try {
+    const cold = [];
+    for (let i = 0; i < runs; i++) {
+      cold.push(await coldLoad(browser, url, blocked));
+      log(`cold load ${i + 1}/${runs}: 30 cards with pictures at ${round(cold.at(-1).pictures)} ms`);
+    }
+    const filter = await filterChange(browser, url, runs, blocked);
+    log(`filter change: ${filter.runs.map((r) => round(r.total)).join(', ')} ms`);
+    const scroll = [];
+    for (let i = 0; i < runs; i++) {
+      scroll.push(await scrollRun(browser, url, pages, blocked));
+      log(`scroll ${i + 1}/${runs}: ${scroll.at(-1).cards} cards in ${round(scroll.at(-1).total)} ms`);
+    }
+    const pick = (list, f) => summary(list.map(f));
+    const allPages = scroll.flatMap((s) => s.perPage);
+    return {
+      chromium: browser.version(),
+      viewport: VIEWPORT,
+      blockedRequests: [...blocked],
+      cold: {
+        firstCard: pick(cold, (r) => r.first),
+        cards30: pick(cold, (r) => r.cards),
+        pictures30: pick(cold, (r) => r.pictures),
+        lcp: pick(cold, (r) => r.lcp?.startTime),
+        lcpElement: cold.at(-1).lcp?.element ?? null,
+        htmlEnd: pick(cold, (r) => r.htmlEnd),
+        domContentLoaded: pick(cold, (r) => r.domContentLoaded),
+        scriptsEnd: pick(cold, (r) => r.scriptsEnd),
+        searchStart: pick(cold, (r) => r.searchStart),
+        searchEnd: pick(cold, (r) => r.searchEnd),
+        longtaskMax: pick(cold, (r) => Math.max(0, ...r.longtasks.map((t) => t.duration))),
+        runs: cold,
+      },
+      filter: {
+        wait: pick(filter.runs, (r) => r.wait),
+        server: pick(filter.runs, (r) => r.server),
+        render: pick(filter.runs, (r) => r.render),
+        sentToPainted: pick(filter.runs, (r) => r.sentToPainted),
+        total: pick(filter.runs, (r) => r.total),
+        sentToPictures: pick(filter.runs, (r) => r.sentToPictures),
+        gridMatchesReply: filter.runs.every((r) => r.sameIds),
+        runs: filter.runs,
+        errors: filter.errors,
+      },
+      scroll: {
+        pages,
+        cards: pick(scroll, (s) => s.cards),
+        total: pick(scroll, (s) => s.total),
+        perPagePainted: pick(scroll, (s) => mean(s.perPage.map((p) => p.painted))),
+        perPagePictures: pick(scroll, (s) => mean(s.perPage.map((p) => p.pictures))),
+        perPageServer: pick(scroll, (s) => mean(s.perPage.map((p) => p.server ?? NaN))),
+        perPageRender: pick(scroll, (s) => mean(s.perPage.map((p) => p.render ?? NaN))),
+        longtasksPerPage: pick(scroll, (s) => mean(s.perPage.map((p) => p.longtasks))),
+        longtaskMax: pick(scroll, (s) => Math.max(...s.perPage.map((p) => p.longtaskMax))),
+        longtaskMaxAll: round(Math.max(...allPages.map((p) => p.longtaskMax))),
+        usedJSHeapSize: pick(scroll, (s) => s.usedJSHeapSize),
+        heapAfterGc: pick(scroll, (s) => s.heapAfterGc),
+        domNodes: pick(scroll, (s) => s.domNodes),
+        elements: pick(scroll, (s) => s.elements),
+        runs: scroll,
+      },
+    };
+  } finally {
+    await browser.close();
+  }
+}
