@@ -2,7 +2,7 @@
 // Run: node scripts/make-diamond-page-images.mjs   (writes under src/assets)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Canvas, circle, ellipse, frame, line, minus, polygon, rect, ring, text, writeAsset } from './lib/raster.mjs';
+import { Canvas, and, circle, ellipse, frame, line, minus, polygon, rect, ring, text, writeAsset } from './lib/raster.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
 const NAVY = [0x1b, 0x2a, 0x41];
@@ -25,17 +25,9 @@ function labLogo(name) {
 
 const LABS = ['AGS', 'CGL', 'EGL', 'EGL USA', 'GIA', 'HRD', 'IGI'];
 
-// ---- share icons (PNG ones; the SVG ones are written as text below) ----
+// ---- share icons of the stone page (the lobby's script draws the ones the lobby shares)
 
 const pngIcons = {
-  'facebook.png': () => {
-    const c = new Canvas(64, 64);
-    c.fill(circle(32, 32, 30), ORANGE);
-    c.fill(rect(29, 20, 7, 32, 1), WHITE);
-    c.fill(rect(24, 29, 18, 6, 1), WHITE);
-    c.fill(minus(rect(29, 13, 14, 12, 6), rect(36, 19, 8, 8)), WHITE);
-    return c;
-  },
   'wechat.png': () => {
     const c = new Canvas(64, 64);
     c.fill(circle(32, 32, 30), ORANGE);
@@ -58,9 +50,10 @@ const pngIcons = {
   'phone.png': () => {
     const c = new Canvas(64, 64);
     c.fill(circle(32, 32, 30), ORANGE);
-    c.fill(line(22, 20, 42, 44, 9), WHITE);
-    c.fill(rect(16, 14, 12, 12, 4), WHITE);
-    c.fill(rect(37, 39, 12, 12, 4), WHITE);
+    // a handset: a quarter arc with an ear cup and a mouth cup at its ends
+    c.fill(and(ring(42, 22, 24, 8), (x, y) => x <= 42 && y >= 22), WHITE);
+    c.fill(rect(14, 12, 14, 14, 5), WHITE);
+    c.fill(rect(38, 36, 14, 14, 5), WHITE);
     return c;
   },
   'qrcode_gray_blue.png': () => {
@@ -75,33 +68,7 @@ const pngIcons = {
   },
 };
 
-const circleSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
-<circle cx="32" cy="32" r="30" fill="#f28c28"/>
-${body}
-</svg>
-`;
-
-const svgFiles = {
-  'images/share_orange/whatsapp.svg': circleSvg(
-    '<path d="M32 14a18 18 0 0 0-15.4 27.3L14 50l9-2.4A18 18 0 1 0 32 14z" fill="#fff"/>' +
-      '<path d="M25 24c1-1 2-1 2.6 0l1.8 3.6c.4.8 0 1.5-.6 2.1l-1 1c1.4 2.8 3.6 5 6.4 6.4l1-1c.6-.6 1.3-1 2.1-.6l3.6 1.8c1 .6 1 1.6 0 2.6-1.6 1.6-4 2.2-6.4 1.2-4.8-2-8.7-5.9-10.7-10.7-1-2.4-.4-4.8 1.2-6.4z" fill="#f28c28"/>',
-  ),
-  'images/share_orange/telegram.svg': circleSvg('<path d="M14 31l34-13-6 29-10-7-5 5 1-8 13-12-16 10z" fill="#fff"/>'),
-  'images/share_orange/mail.svg': circleSvg(
-    '<rect x="15" y="20" width="34" height="24" rx="3" fill="#fff"/><path d="M16 22l16 12 16-12" fill="none" stroke="#f28c28" stroke-width="3"/>',
-  ),
-  'qd/no_results.svg': `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<circle cx="60" cy="60" r="56" fill="#eef3f7"/>
-<polygon points="30,48 44,32 76,32 90,48 60,92" fill="#ffffff" stroke="#9aa7b8" stroke-width="3" stroke-linejoin="round"/>
-<path d="M30 48h60M44 32l8 16 8-16 8 16 8-16M52 48l8 44 8-44" fill="none" stroke="#9aa7b8" stroke-width="2" stroke-linejoin="round"/>
-<circle cx="86" cy="84" r="13" fill="#ffffff" stroke="#1b2a41" stroke-width="4"/>
-<path d="M95 93l10 10" stroke="#1b2a41" stroke-width="5" stroke-linecap="round"/>
-</svg>
-`,
-};
-
 const write = (rel, data) => writeAsset(OUT, rel, data);
 
 for (const lab of LABS) write(`images/diamond-page/${lab.toLowerCase()}_logo.png`, labLogo(lab).png());
 for (const [name, draw] of Object.entries(pngIcons)) write(`images/share_orange/${name}`, draw().png());
-for (const [rel, body] of Object.entries(svgFiles)) write(rel, body);
