@@ -2,7 +2,7 @@
 // Run: node scripts/make-diamond-page-images.mjs   (writes under src/assets)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Canvas, and, circle, ellipse, frame, line, minus, polygon, rect, ring, text, writeAsset } from './lib/raster.mjs';
+import { Canvas, and, circle, ellipse, frame, polygon, rect, ring, text, writeAsset } from './lib/raster.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
 const NAVY = [0x1b, 0x2a, 0x41];
