@@ -1,8 +1,9 @@
 import { Component, OnDestroy } from '@angular/core';
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
+import { ImageViewerComponent } from '../../components/image-viewer/image-viewer';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
+import { StoneScreenPage } from '../../components/stone-screen/stone-screen-page';
 import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
@@ -26,11 +27,10 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
   selector: 'page-diamond-of-the-day',
   standalone: true,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, RightHeaderComponent, StoneScreenComponent, ImageViewerComponent],
-  templateUrl: './diamond-of-the-day.html',
+  templateUrl: '../diamond/diamond.html',
   styleUrl: '../diamond/diamond.scss',
 })
-export class DiamondOfTheDayPage implements OnDestroy {
-  ConstantsProvider = ConstantsProvider;
+export class DiamondOfTheDayPage extends StoneScreenPage implements OnDestroy {
   private readonly channels = shareChannels(['Whatsapp', 'Telegram', 'Email']);
   private readonly ownerChannels = shareChannels(['Whatsapp', 'Telegram', 'Email', 'QRCode']);
 
@@ -38,14 +38,12 @@ export class DiamondOfTheDayPage implements OnDestroy {
   diamond: any = null;
   company: any = null;
   showCompany = true;
-  isDiamondOfTheDayMode = true;
+  override isDiamondOfTheDayMode = true;
+  override contactSellerButton = false;
   loading = true;
   /** never set: the advertised stone is always public */
   locked = false;
   alreadyLoaded = false;
-
-  /** the photograph open in the image viewer */
-  viewerImage: string | null = null;
 
   /** ion-content sizes itself; a render after the header's change is all that is needed */
   private onResizeContent = () => undefined;
@@ -56,6 +54,7 @@ export class DiamondOfTheDayPage implements OnDestroy {
     public lustradeQuickProvider: LustradeQuickProvider,
     public openUrlService: OpenUrlService,
   ) {
+    super();
     console.log('DiamondOfTheDayPage');
     this.id = (injectNavParams().data ?? {})['diamond_id'];
     if (!present(this.id)) {
@@ -110,23 +109,10 @@ export class DiamondOfTheDayPage implements OnDestroy {
     return isOwnStone(this.diamond) ? this.ownerChannels : this.channels;
   }
 
-  presentImage(event: Event): void {
-    const src = tappedImageSource(event);
-    if (src) this.viewerImage = src;
-  }
-
-  closeImage(): void {
-    this.viewerImage = null;
-  }
-
   openCompanyStock(): void {
     const owner = this.company;
     if (!this.showCompany || !owner || !present(owner.user_id)) return;
     this.navService.push('stock', { company: owner, stock_uid: owner.user_id });
-  }
-
-  goToLobby(): void {
-    this.navService.setRoot('lobby');
   }
 
   /** Shares this page's own address; there is no owner branch. */

@@ -1,9 +1,10 @@
 import { Component, OnDestroy } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
+import { ImageViewerComponent } from '../../components/image-viewer/image-viewer';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
+import { StoneScreenPage } from '../../components/stone-screen/stone-screen-page';
 import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
@@ -54,8 +55,7 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
   templateUrl: './diamond.html',
   styleUrl: './diamond.scss',
 })
-export class DiamondPage implements OnDestroy {
-  ConstantsProvider = ConstantsProvider;
+export class DiamondPage extends StoneScreenPage implements OnDestroy {
   private readonly channels = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email']);
   private readonly ownerChannels = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email', 'QRCode']);
 
@@ -67,9 +67,6 @@ export class DiamondPage implements OnDestroy {
   id: any;
   stock_id: any;
   alreadyLoaded = false;
-
-  /** the photograph open in the image viewer */
-  viewerImage: string | null = null;
 
   private params: Record<string, any>;
   private stackChecked = false;
@@ -86,6 +83,7 @@ export class DiamondPage implements OnDestroy {
     public openUrlService: OpenUrlService,
     public windowRef: WindowRef,
   ) {
+    super();
     console.log('DiamondPage');
     this.params = injectNavParams().data ?? {};
     DiamondProvider.isDiamondOfTheDayMode = false;
@@ -213,25 +211,12 @@ export class DiamondPage implements OnDestroy {
     return isOwnStone(DiamondProvider.diamond ?? this.diamond);
   }
 
-  presentImage(event: Event): void {
-    const src = tappedImageSource(event);
-    if (src) this.viewerImage = src;
-  }
-
-  closeImage(): void {
-    this.viewerImage = null;
-  }
-
   openCompanyStock(): void {
     if (!this.company) return;
     this.navService.push('stock', { company: this.company, stock_uid: this.company.user_id });
   }
 
-  goToLobby(): void {
-    this.navService.setRoot('lobby');
-  }
-
-  sendStoneRequest(): void {
+  override sendStoneRequest(): void {
     if (!this.userProvider.isAuthenticatedMessage()) return;
     this.overlayService
       .modal('request', { diamonds: [{ diamond: this.diamond }] }, { cssClass: 'backdropOpacityPopover' })

@@ -1,20 +1,19 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnel, search, shareSocial } from 'ionicons/icons';
-import { Events, EventHandler } from '../../platform/events';
+import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { KeyValueStore } from '../../platform/storage';
 import { WindowRef } from '../../platform/window-ref';
-import { CustomPopupComponent, PopupOptions } from '../../components/custom-popup/custom-popup';
 import { LobbyBrandCardComponent } from '../../components/lobby-brand-card/lobby-brand-card';
-import { LobbyStoneCardComponent } from '../../components/lobby-stone-card/lobby-stone-card';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
-import { SortByComponent } from '../../components/sort-by/sort-by';
+import { StoneListComponent } from '../../components/stone-list/stone-list';
+import { StoneListPage } from '../../components/stone-list/stone-list-page';
 import { ClaritiesProvider } from '../../providers/clarities/clarities';
 import { ColorsProvider } from '../../providers/colors/colors';
 import { ConstantsProvider } from '../../providers/constants/constants';
@@ -24,26 +23,13 @@ import { ShapesProvider } from '../../providers/shapes/shapes';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
 import { readLobbyQuery } from './lobby-query';
-import { LIST_SHARE_CHANNELS, SHARE_CAMPAIGNS, shareAddress, shareText, stoneLink } from '../../providers/share-links/share-links';
+import { SHARE_CAMPAIGNS, shareText, stoneLink } from '../../providers/share-links/share-links';
+
+export { PAGE_SIZE, type InfiniteScrollControl } from '../../components/stone-list/stone-list-page';
 
 addIcons({ funnel, search, shareSocial });
 
 export const LOBBY_TAB_KEY = 'lobby_tab';
-export const PAGE_SIZE = 30;
-
-/** The part of the infinite-scroll control the page uses. */
-export interface InfiniteScrollControl {
-  complete(): Promise<void> | void;
-  disabled: boolean;
-}
-
-const SHARE_HELP: PopupOptions = {
-  header: 'What diamonds you want to share?',
-  message: "Let's first choose which diamonds we want to share",
-  type: 'custom_image',
-  image: 'assets/images/alert/share_card_help.PNG',
-  button_text: 'GOT IT',
-};
 
 type Setter = (value: any, getUsers?: boolean) => void;
 
@@ -59,37 +45,27 @@ type Setter = (value: any, getUsers?: boolean) => void;
     IonButton,
     IonIcon,
     IonSpinner,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     RightHeaderComponent,
-    LobbyStoneCardComponent,
+    StoneListComponent,
     LobbyBrandCardComponent,
   ],
   templateUrl: './lobby.html',
   styleUrl: './lobby.scss',
 })
-export class LobbyPage implements OnDestroy {
-  ConstantsProvider = ConstantsProvider;
-  readonly shareChannels = LIST_SHARE_CHANNELS;
+export class LobbyPage extends StoneListPage {
+  protected readonly pageName = 'LobbyPage';
 
-  diamonds: any[] = [];
   companies: any[] = [];
-  selectedDiamonds: any[] = [];
-  diamondsResults = 0;
   totalDiamonds = 0;
   totalBrands = 0;
   loading_diamonds = true;
   loading_users = true;
   inLobby = true;
   loading_lobby_statistics = false;
-  infiniteScroll: InfiniteScrollControl | undefined;
   /** the last search failed: the grid shows a failure, not an empty result */
   searchFailed = false;
 
   private companiesById = new Map<any, any>();
-  /** counts searches; a scroll page asked for under an older search is dropped */
-  private searchGeneration = 0;
-  private readonly handlers: [string, EventHandler][] = [];
 
   constructor(
     public events: Events,
@@ -106,6 +82,7 @@ export class LobbyPage implements OnDestroy {
     public openUrlService: OpenUrlService,
     public windowRef: WindowRef,
   ) {
+    super();
     console.log('LobbyPage');
     let forceStones = false;
     try {
@@ -122,15 +99,6 @@ export class LobbyPage implements OnDestroy {
     this.listen('onTotalDiamondsReceived', (p) => this.onTotalDiamondsReceived(p));
     if (forceStones) this.setShowUsers(false);
     else this.getShowUsers();
-  }
-
-  ngOnDestroy(): void {
-    for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
-  }
-
-  private listen(topic: string, handler: EventHandler): void {
-    this.handlers.push([topic, handler]);
-    this.events.subscribe(topic, handler);
   }
 
   // ---- the address ----
@@ -212,23 +180,15 @@ export class LobbyPage implements OnDestroy {
 
   onDiamondsReceived(payload: any): void {
     if (ConstantsProvider.currentPage !== 'LobbyPage' || !Array.isArray(payload?.diamonds)) return;
-    this.searchGeneration++;
     this.searchFailed = payload.failed === true;
-    const list: any[] = payload.diamonds;
-    // the selection keeps only the stones that are still shown
-    const kept = new Set(this.selectedDiamonds.map((d) => d?.diamond_id));
-    for (const d of list) if (d && kept.has(d.diamond_id)) d.checked = true;
-    this.diamonds = list;
-    this.selectedDiamonds = list.filter((d) => d?.checked);
+    this.showStones(payload.diamonds);
     this.loading_diamonds = false;
-    this.setScrollEnabled(true);
     this.getLobbyStatistics();
   }
 
   onTotalDiamondsReceived(payload: any): void {
     if (ConstantsProvider.currentPage !== 'LobbyPage') return;
-    const total = payload?.total_diamonds;
-    if (total !== undefined && total !== null && total !== '' && Number(total) !== 0) this.diamondsResults = Number(total);
+    this.showTotal(payload);
   }
 
   retrySearch(): void {
@@ -314,48 +274,6 @@ export class LobbyPage implements OnDestroy {
     this.inLobby = false;
   }
 
-  // ---- infinite scroll ----
-
-  async doInfinite(control: InfiniteScrollControl): Promise<void> {
-    this.infiniteScroll = control;
-    const generation = this.searchGeneration;
-    let reply: any;
-    try {
-      reply = await this.lustradeQuickProvider.GetDiamondsByFilters(this.diamonds.length, PAGE_SIZE);
-    } catch (err) {
-      this.completeScroll(control);
-      if (generation === this.searchGeneration && err instanceof HttpErrorResponse && err.status === 409) this.setScrollEnabled(false, control);
-      return;
-    }
-    if (generation !== this.searchGeneration) {
-      // asked for under a search that has since been replaced
-      this.completeScroll(control);
-      return;
-    }
-    const page = Array.isArray(reply?.message) ? reply.message : null;
-    if (page && page.length) this.diamonds = [...this.diamonds, ...page];
-    this.completeScroll(control);
-    if (!page || page.length < PAGE_SIZE) this.setScrollEnabled(false, control);
-  }
-
-  private completeScroll(control: InfiniteScrollControl): void {
-    try {
-      const done = control.complete();
-      if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(() => console.log('error completing the scroll'));
-    } catch {
-      console.log('error completing the scroll');
-    }
-  }
-
-  private setScrollEnabled(enabled: boolean, control = this.infiniteScroll): void {
-    if (!control) return;
-    try {
-      control.disabled = !enabled;
-    } catch {
-      console.log('error switching the scroll');
-    }
-  }
-
   // ---- dealers and stones ----
 
   getCompanyByID(userId: any): any {
@@ -396,94 +314,11 @@ export class LobbyPage implements OnDestroy {
     });
   }
 
-  openDiamondMoreDetails(event: Event | undefined, diamond: any): void {
-    event?.stopPropagation();
-    diamond.showMoreDetails = true;
+  override cardOwner(diamond: any): any {
+    return this.getCompanyByID(diamond.user_id);
   }
 
-  closeDiamondMoreDetails(event: Event | undefined, diamond: any): void {
-    event?.stopPropagation();
-    diamond.showMoreDetails = false;
-  }
-
-  // ---- selection ----
-
-  updateChecklist(_diamond?: any, _event?: Event): void {
-    this.selectedDiamonds = this.diamonds.filter((d) => d?.checked);
-  }
-
-  selectAllChecklist(): void {
-    for (const d of this.diamonds) d.checked = true;
-    this.selectedDiamonds = [...this.diamonds];
-  }
-
-  unselectAllChecklist(): void {
-    for (const d of this.diamonds) d.checked = false;
-    this.selectedDiamonds = [];
-  }
-
-  allSelected(): boolean {
-    return this.selectedDiamonds.length === this.diamonds.length;
-  }
-
-  // ---- requests and other openings ----
-
-  sendDiamondRequest(event: Event | undefined, items: { diamond: any }[]): void {
-    event?.stopPropagation();
-    if (!this.userProvider.isAuthenticatedMessage()) return;
-    void this.overlayService.modal('request', { diamonds: items }, { cssClass: 'backdropOpacityPopover' });
-  }
-
-  sendMultipleRequests(event?: Event): void {
-    this.sendDiamondRequest(
-      event,
-      this.selectedDiamonds.map((diamond) => ({ diamond })),
-    );
-  }
-
-  openSortBy(event: Event): void {
-    void this.overlayService.popover(SortByComponent, {}, { event });
-  }
-
-  openFilters(event?: Event): void {
-    event?.stopPropagation();
-    void this.navService.push('mobile-filters', { currentPage: 'LobbyPage' });
-  }
-
-  openLoginModal(event?: Event): void {
-    event?.stopPropagation();
-    void this.overlayService.modal('page-login');
-  }
-
-  // ---- sharing ----
-
-  private showShareHelp(): void {
-    void this.overlayService.popover(CustomPopupComponent, { ...SHARE_HELP }, { cssClass: 'backdropOpacityPopoverAlert' });
-  }
-
-  presentShareMultiplePopover(event?: Event): void {
-    event?.stopPropagation();
-    if (this.selectedDiamonds.length === 0) {
-      this.showShareHelp();
-      return;
-    }
-    void this.overlayService.popover(
-      'share-diamonds',
-      { share_url: shareText(this.selectedDiamonds.map(stoneLink)), num_of_diamonds: this.selectedDiamonds.length },
-      { cssClass: 'backdropOpacityPopover' },
-    );
-  }
-
-  shareViaBrowser(prefix: string, provider: string): void {
-    if (this.selectedDiamonds.length === 0) {
-      this.showShareHelp();
-      return;
-    }
-    const shareUrl = shareText(this.selectedDiamonds.map(stoneLink), provider, SHARE_CAMPAIGNS.lobby);
-    this.openUrlService.open(shareAddress(prefix, shareUrl), '_system');
-    ConstantsProvider.sendGTagEvent('share', 'shared diamond via ' + provider, {
-      shareUrl,
-      numOfDiamonds: this.selectedDiamonds.length,
-    });
+  protected selectionShareText(channel?: string): string {
+    return shareText(this.selectedDiamonds.map(stoneLink), channel, SHARE_CAMPAIGNS.lobby);
   }
 }

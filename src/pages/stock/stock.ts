@@ -1,15 +1,12 @@
-import { Component, OnDestroy } from '@angular/core';
-import { DecimalPipe } from '@angular/common';
-import { HttpErrorResponse } from '@angular/common/http';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/angular';
+import { Component } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { funnel, search, shareSocial } from 'ionicons/icons';
-import { CustomPopupComponent, PopupOptions } from '../../components/custom-popup/custom-popup';
-import { LobbyStoneCardComponent } from '../../components/lobby-stone-card/lobby-stone-card';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
-import { SortByComponent } from '../../components/sort-by/sort-by';
 import { StockRequestAccessComponent } from '../../components/stock-request-access/stock-request-access';
-import { EventHandler, Events } from '../../platform/events';
+import { StoneListComponent } from '../../components/stone-list/stone-list';
+import { StoneListPage } from '../../components/stone-list/stone-list-page';
+import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
@@ -17,25 +14,11 @@ import { WindowRef } from '../../platform/window-ref';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
-import { LIST_SHARE_CHANNELS, SHARE_CAMPAIGNS, shareAddress, sharedLink, stonesLink } from '../../providers/share-links/share-links';
+import { SHARE_CAMPAIGNS, sharedLink, stonesLink } from '../../providers/share-links/share-links';
+
+export { PAGE_SIZE, type InfiniteScrollControl } from '../../components/stone-list/stone-list-page';
 
 addIcons({ funnel, search, shareSocial });
-
-export const PAGE_SIZE = 30;
-
-/** The part of the infinite-scroll control the page uses. */
-export interface InfiniteScrollControl {
-  complete(): Promise<void> | void;
-  disabled: boolean;
-}
-
-const SHARE_HELP: PopupOptions = {
-  header: 'What diamonds you want to share?',
-  message: "Let's first choose which diamonds we want to share",
-  type: 'custom_image',
-  image: 'assets/images/alert/share_card_help.PNG',
-  button_text: 'GOT IT',
-};
 
 const present = (v: any) => v !== null && v !== undefined && v !== '';
 
@@ -43,41 +26,20 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
 @Component({
   selector: 'page-stock',
   standalone: true,
-  imports: [
-    DecimalPipe,
-    IonHeader,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonIcon,
-    IonSpinner,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    RightHeaderComponent,
-    LobbyStoneCardComponent,
-    StockRequestAccessComponent,
-  ],
+  imports: [IonHeader, IonContent, IonFooter, IonButton, IonIcon, IonSpinner, RightHeaderComponent, StoneListComponent, StockRequestAccessComponent],
   templateUrl: './stock.html',
   styleUrl: './stock.scss',
 })
-export class StockPage implements OnDestroy {
-  ConstantsProvider = ConstantsProvider;
-  readonly shareChannels = LIST_SHARE_CHANNELS;
+export class StockPage extends StoneListPage {
+  protected readonly pageName = 'StockPage';
 
   company: any = null;
   stock_uid: any;
   stock_id: any;
-  diamonds: any[] = [];
-  selectedDiamonds: any[] = [];
-  diamondsResults = 0;
   loading = true;
   isOwnStock = false;
-  infiniteScroll: InfiniteScrollControl | undefined;
 
-  /** counts searches; a scroll page asked for under an older search is dropped */
-  private searchGeneration = 0;
   private filtersInitiated = false;
-  private readonly handlers: [string, EventHandler][] = [];
 
   constructor(
     public events: Events,
@@ -88,6 +50,7 @@ export class StockPage implements OnDestroy {
     public openUrlService: OpenUrlService,
     public windowRef: WindowRef,
   ) {
+    super();
     console.log('StockPage');
     const params = injectNavParams().data ?? {};
     this.lustradeQuickProvider.Start();
@@ -120,15 +83,6 @@ export class StockPage implements OnDestroy {
     this.setIsOwnStock();
     // signed in without the record yet counts as not yet known
     if (!(ConstantsProvider.isAuthenticated && ConstantsProvider.user)) this.listen('authenticated_with_user', () => this.setIsOwnStock());
-  }
-
-  ngOnDestroy(): void {
-    for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
-  }
-
-  private listen(topic: string, handler: EventHandler): void {
-    this.handlers.push([topic, handler]);
-    this.events.subscribe(topic, handler);
   }
 
   private dealerFound(record: any): void {
@@ -212,21 +166,13 @@ export class StockPage implements OnDestroy {
 
   onDiamondsReceived(payload: any): void {
     if (!this.resultsAreOurs() || !Array.isArray(payload?.diamonds)) return;
-    this.searchGeneration++;
-    const list: any[] = payload.diamonds;
-    // the selection keeps the stones that are still shown
-    const kept = new Set(this.selectedDiamonds.map((d) => d?.diamond_id));
-    for (const d of list) if (d && kept.has(d.diamond_id)) d.checked = true;
-    this.diamonds = list;
-    this.selectedDiamonds = list.filter((d) => d?.checked);
+    this.showStones(payload.diamonds);
     this.loading = false;
-    this.setScrollEnabled(true);
   }
 
   onTotalDiamondsReceived(payload: any): void {
     if (!this.resultsAreOurs()) return;
-    const total = payload?.total_diamonds;
-    if (present(total) && Number(total) !== 0) this.diamondsResults = Number(total);
+    this.showTotal(payload);
   }
 
   // ---- page lifecycle ----
@@ -254,47 +200,6 @@ export class StockPage implements OnDestroy {
     this.windowRef.postToParent(ConstantsProvider.baseOriginURL);
   }
 
-  // ---- infinite scroll ----
-
-  async doInfinite(control: InfiniteScrollControl): Promise<void> {
-    this.infiniteScroll = control;
-    const generation = this.searchGeneration;
-    let reply: any;
-    try {
-      reply = await this.lustradeQuickProvider.GetDiamondsByFilters(this.diamonds.length, PAGE_SIZE);
-    } catch (err) {
-      this.completeScroll(control);
-      if (generation === this.searchGeneration && err instanceof HttpErrorResponse && err.status === 409) this.setScrollEnabled(false, control);
-      return;
-    }
-    if (generation !== this.searchGeneration) {
-      this.completeScroll(control);
-      return;
-    }
-    const page = Array.isArray(reply?.message) ? reply.message : null;
-    if (page && page.length) this.diamonds = [...this.diamonds, ...page];
-    this.completeScroll(control);
-    if (!page || page.length < PAGE_SIZE) this.setScrollEnabled(false, control);
-  }
-
-  private completeScroll(control: InfiniteScrollControl): void {
-    try {
-      const done = control.complete();
-      if (done && typeof (done as Promise<void>).catch === 'function') (done as Promise<void>).catch(() => console.log('error completing the scroll'));
-    } catch {
-      console.log('error completing the scroll');
-    }
-  }
-
-  private setScrollEnabled(enabled: boolean, control = this.infiniteScroll): void {
-    if (!control) return;
-    try {
-      control.disabled = !enabled;
-    } catch {
-      console.log('error switching the scroll');
-    }
-  }
-
   // ---- what the screen shows ----
 
   activeTab(): string {
@@ -310,10 +215,6 @@ export class StockPage implements OnDestroy {
     return this.company?.stock_permission === 'public' || ConstantsProvider.isSuperUser();
   }
 
-  allSelected(): boolean {
-    return this.selectedDiamonds.length === this.diamonds.length;
-  }
-
   // ---- stones ----
 
   openDiamondPage(diamond: any): void {
@@ -325,93 +226,24 @@ export class StockPage implements OnDestroy {
     });
   }
 
-  openDiamondMoreDetails(event: Event | undefined, diamond: any): void {
-    event?.stopPropagation();
-    diamond.showMoreDetails = true;
-  }
-
-  closeDiamondMoreDetails(event: Event | undefined, diamond: any): void {
-    event?.stopPropagation();
-    diamond.showMoreDetails = false;
-  }
-
-  updateChecklist(_diamond?: any, _event?: Event): void {
-    this.selectedDiamonds = this.diamonds.filter((d) => d?.checked);
-  }
-
-  selectAllChecklist(): void {
-    for (const d of this.diamonds) d.checked = true;
-    this.selectedDiamonds = [...this.diamonds];
-  }
-
-  unselectAllChecklist(): void {
-    for (const d of this.diamonds) d.checked = false;
-    this.selectedDiamonds = [];
-  }
-
-  // ---- requests and other openings ----
-
-  sendDiamondRequest(event: Event | undefined, items: { diamond: any }[]): void {
-    event?.stopPropagation();
-    if (!this.userProvider.isAuthenticatedMessage()) return;
-    void this.overlayService.modal('request', { diamonds: items }, { cssClass: 'backdropOpacityPopover' });
-  }
-
   /** A card's "Request Stone", which is disabled on the user's own stock. */
-  requestOne(event: Event | undefined, diamond: any): void {
+  override requestOne(event: Event | undefined, diamond: any): void {
     if (this.isOwnStock) {
       event?.stopPropagation();
       return;
     }
-    this.sendDiamondRequest(event, [{ diamond }]);
-  }
-
-  sendMultipleRequests(event?: Event): void {
-    this.sendDiamondRequest(
-      event,
-      this.selectedDiamonds.map((diamond) => ({ diamond })),
-    );
-  }
-
-  openSortBy(event: Event): void {
-    void this.overlayService.popover(SortByComponent, {}, { event });
-  }
-
-  openFilters(event?: Event): void {
-    event?.stopPropagation();
-    void this.navService.push('mobile-filters', { currentPage: 'StockPage' });
-  }
-
-  openLoginModal(event?: Event): void {
-    event?.stopPropagation();
-    void this.overlayService.modal('page-login');
+    super.requestOne(event, diamond);
   }
 
   // ---- sharing ----
 
-  private showShareHelp(): void {
-    void this.overlayService.popover(CustomPopupComponent, { ...SHARE_HELP }, { cssClass: 'backdropOpacityPopoverAlert' });
+  protected selectionShareText(channel?: string): string {
+    return sharedLink(stonesLink(this.company?.user_id, this.selectedDiamonds), channel, SHARE_CAMPAIGNS.stock);
   }
 
-  presentShareMultiplePopover(event?: Event): void {
-    event?.stopPropagation();
-    if (this.selectedDiamonds.length === 0) {
-      this.showShareHelp();
-      return;
-    }
-    void this.overlayService.popover(
-      'share-diamonds',
-      { share_url: sharedLink(stonesLink(this.company?.user_id, this.selectedDiamonds)), num_of_diamonds: this.selectedDiamonds.length },
-      { cssClass: 'backdropOpacityPopover' },
-    );
-  }
-
-  shareViaBrowser(prefix: string, provider: string): void {
-    if (this.selectedDiamonds.length === 0) {
-      this.showShareHelp();
-      return;
-    }
-    if (this.isOwnStock) {
+  /** On the own stock a channel opens the custom share instead. */
+  override shareViaBrowser(prefix: string, provider: string): void {
+    if (this.isOwnStock && this.selectedDiamonds.length > 0) {
       void this.overlayService.popover(
         'custom-share',
         {
@@ -424,12 +256,10 @@ export class StockPage implements OnDestroy {
       );
       return;
     }
-    const shareUrl = sharedLink(stonesLink(this.company?.user_id, this.selectedDiamonds), provider, SHARE_CAMPAIGNS.stock);
-    this.openUrlService.open(shareAddress(prefix, shareUrl), '_system');
-    ConstantsProvider.sendGTagEvent('share', 'shared diamond via ' + provider, {
-      shareUrl,
-      numOfDiamonds: 1,
-      stockName: this.company?.company_name,
-    });
+    super.shareViaBrowser(prefix, provider);
+  }
+
+  protected override shareEventDetails(): Record<string, any> {
+    return { numOfDiamonds: 1, stockName: this.company?.company_name };
   }
 }

@@ -1,0 +1,25 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { DecimalPipe } from '@angular/common';
+import { IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
+import { LobbyStoneCardComponent } from '../lobby-stone-card/lobby-stone-card';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { StoneListPage } from './stone-list-page';
+
+/** The stone grid of the lobby and of a stock page: selection and share row, results and sort row, cards, infinite scroll. */
+@Component({
+  selector: 'stone-list',
+  standalone: true,
+  imports: [DecimalPipe, IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, LobbyStoneCardComponent],
+  templateUrl: './stone-list.html',
+  styleUrl: './stone-list.scss',
+  host: { '[class.compact]': '!ConstantsProvider.isDesktop()' },
+})
+export class StoneListComponent {
+  ConstantsProvider = ConstantsProvider;
+
+  @Input({ required: true }) list!: StoneListPage;
+  /** the results heading reads "results" until the count arrives */
+  @Input() labelBeforeCount = false;
+
+  @Output() openOwner = new EventEmitter<any>();
+}
