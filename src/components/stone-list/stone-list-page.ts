@@ -75,6 +75,8 @@ export abstract class StoneListPage implements OnDestroy {
     for (const d of list) if (d && kept.has(d.diamond_id)) d.checked = true;
     this.diamonds = list;
     this.selectedDiamonds = list.filter((d) => d?.checked);
+    // an empty result has nothing to count; a later total of 0 (also a failed total) keeps this
+    if (list.length === 0) this.diamondsResults = 0;
     this.setScrollEnabled(true);
   }
 

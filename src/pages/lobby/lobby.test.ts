@@ -275,6 +275,14 @@ describe('LobbyPage', () => {
       expect([page.totalDiamonds, page.totalBrands]).toEqual([3000, 40]);
     });
 
+    it('an empty result clears the count of the previous search', () => {
+      const { page, events } = setup();
+      events.publish('onTotalDiamondsReceived', { total_diamonds: 58 });
+      events.publish('onDiamondsReceived', { diamonds: [] });
+      events.publish('onTotalDiamondsReceived', { total_diamonds: 0 });
+      expect(page.diamondsResults).toBe(0);
+    });
+
     it.each([
       ['an empty result', { diamonds: [] }, 'no-stones', 'No Stones Were Found'],
       ['a failed search', { diamonds: [], failed: true }, 'search-failed', 'Something went wrong..'],

@@ -40,8 +40,8 @@ function failureText(err: unknown): string {
   return '';
 }
 
-function isPresentNonZero(n: unknown): boolean {
-  return n !== undefined && n !== null && n !== '' && Number(n) !== 0;
+function isPresentCount(n: unknown): boolean {
+  return n !== undefined && n !== null && n !== '' && Number.isFinite(Number(n));
 }
 
 function rangeText(range: RangeValue | undefined): string {
@@ -379,7 +379,8 @@ export class LustradeQuickProvider implements DiamondFilters {
     try {
       const reply: any = await this.GetTotalDiamondsByFilters();
       const total = reply?.message?.number_of_stones;
-      if (current() && isPresentNonZero(total)) publish(total);
+      // a total of 0 is published too: otherwise an empty result would leave the previous count on screen
+      if (current() && isPresentCount(total)) publish(total);
     } catch {
       if (current()) publish(0);
     }
