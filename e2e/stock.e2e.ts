@@ -188,6 +188,15 @@ test.describe('embedded in another site', () => {
       const messages = await page.evaluate(() => (window as any).__messages);
       expect(messages).toEqual(Array.from({ length: times }, () => ({ data: `${framingOrigin}/dealers/demo/`, origin: new URL(baseURL!).origin })));
       await page.screenshot({ path: `test-results/stock-embedded-${width}.png` });
+      if (width > 767) {
+        // embedded, the logo leads back to the framed stock instead of the lobby, and the menu has no Home
+        await frame.locator('ion-menu left-header .logo-block').click();
+        await expect(frame.locator('page-stock .company-name')).toHaveText(DEMO_DEALER.name);
+        await expect(frame.locator('page-lobby')).toHaveCount(0);
+        await frame.locator('ion-menu left-header .menu-button').click();
+        await expect(frame.locator('ion-menu menu')).toBeVisible();
+        await expect(frame.locator('ion-menu menu [data-entry="home"]')).toHaveCount(0);
+      }
     });
   }
 });
