@@ -55,6 +55,8 @@ for (const width of WIDTHS) {
       await appReady(page);
       await expect(page.locator('page-stock lobby-stone-card').first()).toBeVisible();
       await signIn(page, DEALER);
+      // the statistics arrive after the account record; the demo dealer holds stones
+      await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.userStatistics.diamonds)).toBeGreaterThan(0);
       const stones = await page.evaluate(() => (window as any).lustradeTest.constants.userStatistics.diamonds);
       await page.evaluate(() => ((window as any).lustradeTest.constants.inboxMessagesCounter = 3));
       await openMenu(page, wide);
