@@ -68,9 +68,15 @@ export function registerAdvertisingRoutes(app, { db, fail, positiveId }) {
     return c.json({ stone: { ...toStone(stone), custom_summary: ad.custom_summary ?? null }, owner: pick(owner) });
   });
 
-  // the path form of the diamond-of-the-day link opens its hash page; the query stays in front
-  app.get('/diamond-of-the-day/:id', (c) => {
-    const search = new URL(c.req.url).search;
-    return c.redirect(`/${search}#/diamond-of-the-day/${encodeURIComponent(c.req.param('id'))}`, 302);
+  // the path form of the diamond-of-the-day link opens its fragment form, the query rebuilt behind it;
+  // the id stays one encoded segment of a same-origin fragment
+  app.get('/diamond-of-the-day/:id', async (c, next) => {
+    const url = new URL(c.req.url);
+    let id;
+    try { id = decodeURIComponent(url.pathname.split('/')[2] ?? ''); } catch { return next(); }
+    if (id === '') return next();
+    const segment = id === '.' || id === '..' ? id.replace(/\./g, '%2E') : encodeURIComponent(id);
+    const query = new URLSearchParams(url.search).toString();
+    return c.redirect(`/#/diamond-of-the-day/${segment}${query ? '?' + query : ''}`, 302);
   });
 }
