@@ -61,6 +61,29 @@ test('a malformed escape is no diamond-of-the-day link', async () => {
   assert.notEqual(r.status, 302);
 });
 
+test('the advertised stone comes with its owner\'s contact details and no private fields', async () => {
+  const r = await call('GET', path(dotd));
+  assert.equal(r.status, 200);
+  assert.equal(r.json.stone.diamond_id, dotd);
+  const owner = db.prepare('SELECT * FROM users WHERE user_id = ?').get(seeded.ids.dealer);
+  for (const k of ['user_id', 'first_name', 'company_name', 'email_address', 'phone_number', 'logo_url']) {
+    assert.equal(r.json.owner[k], owner[k], k);
+  }
+  for (const k of ['password_hash', 'registration_token_hash', 'username']) assert.ok(!(k in r.json.owner), k);
+});
+
+for (const [name, id, status] of [
+  ['a stone that is not advertised', () => dotd + 1, 404],
+  ['an unknown stone', () => 987654, 404],
+  ['an id that is not a number', () => encodeURIComponent('1 OR 1=1'), 400],
+  ['no id', () => '', 400],
+]) {
+  test(`get_advertising: ${name} → ${status}`, async () => {
+    const r = await call('GET', path(id()));
+    assert.equal(r.status, status);
+  });
+}
+
 test('an advertised stone that was hidden is no longer served', async () => {
   db.prepare('UPDATE stones SET is_public = 0 WHERE diamond_id = ?').run(dotd);
   try {
