@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { hashPasswordSync, sha256 } from './security.mjs';
 import { STONE_FIELDS, q } from './db.mjs';
-import { advertise, pickDiamondOfTheDay } from './advertising.mjs';
+import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from './advertising.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
 
@@ -363,6 +363,7 @@ export function seed(db, options = {}) {
   }
 
   const diamondOfTheDay = pickDiamondOfTheDay(stoneRows, dealers[0].user_id);
+  let summaryAdvertised = null;
 
   db.transaction(() => {
     for (const u of users) insertUser.run(u);
@@ -371,6 +372,7 @@ export function seed(db, options = {}) {
     insertPermission.run(dealers[1].user_id, buyer.user_id, created(30));
     insertPermission.run(dealers[3].user_id, broker.user_id, created(20));
     if (diamondOfTheDay) advertise(db, diamondOfTheDay.diamond_id, created(1));
+    summaryAdvertised = seedSummaryAdvertisement(db, stoneRows, dealers, created(1));
   })();
 
   return {
@@ -386,6 +388,7 @@ export function seed(db, options = {}) {
       pending: pending.user_id,
       hostileDealer: hostileDealer?.user_id ?? null,
       diamondOfTheDay: diamondOfTheDay?.diamond_id ?? null,
+      summaryAdvertised,
     },
     pendingInvite: { email: pending.email_address, tokenSetting: 'invite-demo-token' },
   };

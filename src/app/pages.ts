@@ -24,5 +24,7 @@ export const PAGES: PageEntry[] = [
   { name: 'edit-profile', segment: 'edit-profile', history: [], className: 'EditProfilePage', startup: false, load: () => import('../pages/edit-profile/edit-profile').then(m => m.EditProfilePage) },
   { name: 'mobile-filters', segment: 'mobile-filters', history: ['lobby'], className: 'MobileFiltersPage', startup: true, load: () => import('../pages/mobile-filters/mobile-filters').then(m => m.MobileFiltersPage) },
   { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'StockPage', startup: true, load: () => import('../pages/stock/stock').then(m => m.StockPage) },
+  { name: 'stock-widget', segment: 'stock-widget', history: [], className: 'ValuoraWidgetStockPage', startup: false, load: () => import('../pages/valuora-widget-stock/valuora-widget-stock').then(m => m.ValuoraWidgetStockPage) },
+  { name: 'diamond-of-the-day-widget', segment: 'diamond-of-the-day-widget/:diamond_id', history: [], className: 'ValuoraWidgetDiamondOfTheDayPage', startup: false, load: () => import('../pages/valuora-widget-diamond-of-the-day/valuora-widget-diamond-of-the-day').then(m => m.ValuoraWidgetDiamondOfTheDayPage) },
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
 ];
