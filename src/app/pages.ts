@@ -24,5 +24,6 @@ export const PAGES: PageEntry[] = [
   { name: 'edit-profile', segment: 'edit-profile', history: [], className: 'EditProfilePage', startup: false, load: () => import('../pages/edit-profile/edit-profile').then(m => m.EditProfilePage) },
   { name: 'mobile-filters', segment: 'mobile-filters', history: ['lobby'], className: 'MobileFiltersPage', startup: true, load: () => import('../pages/mobile-filters/mobile-filters').then(m => m.MobileFiltersPage) },
   { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'StockPage', startup: true, load: () => import('../pages/stock/stock').then(m => m.StockPage) },
+  { name: 'admin-panel', segment: 'admin-panel', history: [], className: 'AdminPanelPage', startup: false, load: () => import('../pages/admin-panel/admin-panel').then(m => m.AdminPanelPage) },
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
 ];
