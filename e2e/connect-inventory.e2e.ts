@@ -181,10 +181,11 @@ for (const width of WIDTHS) {
       await panel.locator('[data-control="connect-ftp"]').click();
       const box = popover(page);
       await expect(box.locator('ion-spinner')).toBeVisible();
+      const fieldsAnswer = page.waitForResponse((r) => pathOf(r.request()) === '/api/import/fields/type/stone');
       releaseFields();
+      const fieldsReply = await (await fieldsAnswer).json();
       await expect(box.locator('[data-control="choose-csv"]')).toHaveText(/Choose a CSV file/i);
       await expect(box.locator('ion-spinner')).toHaveCount(0);
-      const fieldsReply = await (await page.waitForResponse((r) => pathOf(r.request()) === '/api/import/fields/type/stone')).json();
       const serverOrder = fieldsReply.fields.map((f: any) => f.field_name);
 
       const csv = '\uFEFFcarat,CERTIFICATE NUMBER, shape ,Certificate Number,Weight\r\n1.01,GIA-1, round ,X,1.01\r\n';
