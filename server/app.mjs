@@ -11,6 +11,7 @@ import {
 } from './search.mjs';
 import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes } from './media.mjs';
 import { registerInventoryRoutes } from './inventory.mjs';
+import { registerImportRoutes } from './import.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
@@ -21,6 +22,8 @@ export function defaultConfig(env = process.env) {
   return {
     clientDir: resolve(REPO_ROOT, env.CLIENT_DIR || 'dist/lustrade/browser'),
     firebaseTokenSecret: env.FIREBASE_TOKEN_SECRET || 'lustrade-local-firebase-secret',
+    // seals the stored FTP passwords of the import sources; unset, a key of this run only
+    importSecretKey: env.IMPORT_SECRET_KEY || newToken(),
     sessionTtlMs: Number(env.SESSION_TTL_DAYS || 30) * 86400000,
     recoveryTtlMs: 3600000,
     publicUrl: env.PUBLIC_URL || `http://127.0.0.1:${env.PORT || 8100}`,
@@ -427,6 +430,7 @@ export function createApp({ db, config = {} }) {
 
   registerAdvertisingRoutes(app, { db, fail, positiveId });
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
+  registerImportRoutes(app, { db, requireUser, readObject, fail, config: cfg });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   mountInboxRoutes(app, { db });
 

@@ -26,5 +26,6 @@ export const PAGES: PageEntry[] = [
   { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'StockPage', startup: true, load: () => import('../pages/stock/stock').then(m => m.StockPage) },
   { name: 'stock-widget', segment: 'stock-widget', history: [], className: 'ValuoraWidgetStockPage', startup: false, load: () => import('../pages/valuora-widget-stock/valuora-widget-stock').then(m => m.ValuoraWidgetStockPage) },
   { name: 'diamond-of-the-day-widget', segment: 'diamond-of-the-day-widget/:diamond_id', history: [], className: 'ValuoraWidgetDiamondOfTheDayPage', startup: false, load: () => import('../pages/valuora-widget-diamond-of-the-day/valuora-widget-diamond-of-the-day').then(m => m.ValuoraWidgetDiamondOfTheDayPage) },
+  { name: 'admin-panel', segment: 'admin-panel', history: [], className: 'AdminPanelPage', startup: false, load: () => import('../pages/admin-panel/admin-panel').then(m => m.AdminPanelPage) },
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
 ];

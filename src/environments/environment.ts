@@ -22,6 +22,8 @@ export const environment = {
   appStoreUrl: 'https://apps.apple.com/app/lustrade/id0000000000',
   playStoreUrl: 'https://play.google.com/store/apps/details?id=com.lustrade.app',
   appDownloadUrl: 'https://lustrade.example/download',
+  /** the product's FTP host, the default source host of a dealer's stock import */
+  importFtpHost: 'ftp.lustrade.example',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */

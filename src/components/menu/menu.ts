@@ -18,6 +18,7 @@ import { close } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
+import { openConnectInventory } from '../connect-inventory/open-connect-inventory';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { UserProvider } from '../../providers/user/user';
 
@@ -155,9 +156,8 @@ export class MenuComponent {
     );
   }
 
-  /** `ConnectInventoryComponent` does not exist yet: logs and opens nothing. */
   openConnectInventoryPopover(cssClass?: string): void {
-    console.log('connect-inventory popover is not available yet', cssClass ?? '');
+    void openConnectInventory(this.overlayService, {}, cssClass);
   }
 
   /** `ShareDiamondsComponent` does not exist yet: logs and opens nothing. */

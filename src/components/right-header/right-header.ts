@@ -7,6 +7,7 @@ import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
+import { openConnectInventory } from '../connect-inventory/open-connect-inventory';
 import { pathSegment } from '../../platform/page-entry';
 import { KeyValueStore } from '../../platform/storage';
 import { ConstantsProvider } from '../../providers/constants/constants';
@@ -216,9 +217,8 @@ export class RightHeaderComponent implements OnDestroy {
     else this.openQuickRegistrationModal(true);
   }
 
-  /** `ConnectInventoryComponent` does not exist yet: logs and opens nothing. */
   openConnectInventoryPopover(): void {
-    console.log('connect-inventory popover is not available yet');
+    void openConnectInventory(this.overlayService);
   }
 
   // ---- sharing the store ----

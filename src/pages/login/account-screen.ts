@@ -1,5 +1,6 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
 import { NavParams } from '@ionic/angular';
+import { openConnectInventory } from '../../components/connect-inventory/open-connect-inventory';
 import { PopupOptions, popupDismissal, showPopup } from '../../components/custom-popup/custom-popup';
 import { EventHandler, Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
@@ -63,9 +64,8 @@ export abstract class AccountScreen implements OnDestroy {
     }
   }
 
-  /** `ConnectInventoryComponent` is not part of the app yet: logs and opens nothing. */
   openConnectInventoryPopover(): void {
-    console.log('connect-inventory popover is not available yet');
+    void openConnectInventory(this.overlayService);
   }
 
   protected popup(options: PopupOptions): void {
