@@ -25,4 +25,8 @@ export const PAGES: PageEntry[] = [
   { name: 'mobile-filters', segment: 'mobile-filters', history: ['lobby'], className: 'MobileFiltersPage', startup: true, load: () => import('../pages/mobile-filters/mobile-filters').then(m => m.MobileFiltersPage) },
   { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'StockPage', startup: true, load: () => import('../pages/stock/stock').then(m => m.StockPage) },
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
+  { name: 'contact-us', segment: 'contact-us', history: [], className: 'ContactUsPage', startup: false, load: () => import('../pages/contact-us/contact-us').then(m => m.ContactUsPage) },
+  { name: 'become-member', segment: 'become-member', history: [], className: 'BecomeMemberPage', startup: false, load: () => import('../pages/become-member/become-member').then(m => m.BecomeMemberPage) },
+  { name: 'terms', segment: 'terms', history: [], className: 'TermsPage', startup: false, load: () => import('../pages/terms/terms').then(m => m.TermsPage) },
+  { name: 'about', segment: 'about', history: [], className: 'AboutPage', startup: false, load: () => import('../pages/about/about').then(m => m.AboutPage) },
 ];

@@ -22,6 +22,8 @@ export const environment = {
   appStoreUrl: 'https://apps.apple.com/app/lustrade/id0000000000',
   playStoreUrl: 'https://play.google.com/store/apps/details?id=com.lustrade.app',
   appDownloadUrl: 'https://lustrade.example/download',
+  /** the production site, whose "/assets/static/email_templates/images/" the information pages show; empty means the page's own origin */
+  productionSiteUrl: '',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */
