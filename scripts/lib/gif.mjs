@@ -1,11 +1,34 @@
-// A small GIF89a writer for the image scripts: frames of RGBA canvases on one 3-3-2 palette, looping.
+// A small GIF89a writer for the image scripts: looping frames of RGBA canvases, laid on white,
+// on one palette of their 256 most frequent colours (the others take the nearest of those).
 
-const PALETTE = [];
-for (let i = 0; i < 256; i++) PALETTE.push([((i >> 5) & 7) * 255 / 7, ((i >> 2) & 7) * 255 / 7, (i & 3) * 255 / 3].map(Math.round));
+/** Each frame's pixels as packed 0xRRGGBB on white. */
+function flatten(rgba, n) {
+  const out = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const a = rgba[i * 4 + 3] / 255;
+    const mix = (c) => Math.round(rgba[i * 4 + c] * a + 255 * (1 - a));
+    out[i] = (mix(0) << 16) | (mix(1) << 8) | mix(2);
+  }
+  return out;
+}
 
-/** Palette index of an RGB colour on a white background. */
-function indexOf(r, g, b) {
-  return (Math.round((r / 255) * 7) << 5) | (Math.round((g / 255) * 7) << 2) | Math.round((b / 255) * 3);
+function paletteOf(frames) {
+  const counts = new Map();
+  for (const f of frames) for (const c of f) counts.set(c, (counts.get(c) ?? 0) + 1);
+  const palette = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 256).map(([c]) => c);
+  while (palette.length < 256) palette.push(0xffffff);
+  const index = new Map(palette.map((c, i) => [c, i]));
+  const nearest = (c) => {
+    let best = 0;
+    let bestD = Infinity;
+    palette.forEach((p, i) => {
+      const d = ((p >> 16) - (c >> 16)) ** 2 + (((p >> 8) & 255) - ((c >> 8) & 255)) ** 2 + ((p & 255) - (c & 255)) ** 2;
+      if (d < bestD) [best, bestD] = [i, d];
+    });
+    index.set(c, best);
+    return best;
+  };
+  return { palette, indexOf: (c) => index.get(c) ?? nearest(c) };
 }
 
 /** Variable-width LZW codes of 8-bit indices, as GIF packs them. */
@@ -63,10 +86,12 @@ export function encodeGif(w, h, frames) {
   bytes.push(...Buffer.from('GIF89a', 'latin1'));
   u16(w);
   u16(h);
+  const flat = frames.map((f) => flatten(f.rgba, w * h));
+  const { palette, indexOf } = paletteOf(flat);
   bytes.push(0xf7, 0, 0); // global table of 256 colours
-  for (const c of PALETTE) bytes.push(...c);
+  for (const c of palette) bytes.push(c >> 16, (c >> 8) & 255, c & 255);
   bytes.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0', 'latin1'), 3, 1, 0, 0, 0); // loop for ever
-  for (const { rgba, delay } of frames) {
+  frames.forEach(({ delay }, f) => {
     bytes.push(0x21, 0xf9, 4, 0x04, delay & 0xff, (delay >> 8) & 0xff, 0, 0);
     bytes.push(0x2c);
     u16(0);
@@ -74,12 +99,7 @@ export function encodeGif(w, h, frames) {
     u16(w);
     u16(h);
     bytes.push(0);
-    const indices = new Array(w * h);
-    for (let i = 0; i < w * h; i++) {
-      const a = rgba[i * 4 + 3] / 255;
-      const mix = (c) => rgba[i * 4 + c] * a + 255 * (1 - a);
-      indices[i] = indexOf(mix(0), mix(1), mix(2));
-    }
+    const indices = Array.from(flat[f], indexOf);
     bytes.push(8);
     const data = lzw(indices);
     for (let i = 0; i < data.length; i += 255) {
@@ -87,7 +107,7 @@ export function encodeGif(w, h, frames) {
       bytes.push(block.length, ...block);
     }
     bytes.push(0);
-  }
+  });
   bytes.push(0x3b);
   return Buffer.from(bytes);
 }
