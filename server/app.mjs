@@ -14,6 +14,7 @@ import { registerInventoryRoutes } from './inventory.mjs';
 import { registerImportRoutes } from './import.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
+import { registerContactRoutes } from './contact.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +31,7 @@ export function defaultConfig(env = process.env) {
     maxBodyBytes: 4 * 1024 * 1024,
     // test-only: GET /api/test/outbox/:email lists the recorded mails
     exposeOutbox: env.EXPOSE_OUTBOX === '1',
+    contactMailbox: env.CONTACT_MAILBOX || 'contact@lustrade.test',
   };
 }
 
@@ -432,6 +434,7 @@ export function createApp({ db, config = {} }) {
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
   registerImportRoutes(app, { db, requireUser, readObject, fail, config: cfg });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
+  registerContactRoutes(app, { db, readObject, fail, contactMailbox: cfg.contactMailbox });
   mountInboxRoutes(app, { db });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----

@@ -1,5 +1,6 @@
 // Pictures and pages the server makes itself for its seeded records.
 import { encodePng } from './png.mjs';
+import { TERMS_PATH, termsViewerPage } from './terms.mjs';
 const esc = (t) => String(t ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 
 const WHITE_TINT = { D: '#f4fbff', E: '#f1f8fd', F: '#eef6fb', G: '#f3f4ef', H: '#f5f2e6', I: '#f6efdb', J: '#f4ead0', K: '#f2e4c2', L: '#efdeb4', M: '#ecd7a6' };
@@ -190,6 +191,10 @@ export function registerStoneMediaRoutes(app, { stoneById, fail }) {
   });
   app.get('/viewerng/viewer', (c) => {
     const path = ownPath(c.req.query('url'), c.req.header('host'));
+    if (path === TERMS_PATH) {
+      pageHeaders(c, 'text/html; charset=utf-8');
+      return c.body(termsViewerPage());
+    }
     const m = path && /^\/media\/certificate-file\/(\d{1,12}\.pdf)(\?time=\d{1,16})?$/.exec(path);
     if (!m) throw fail(404, 'NOT_FOUND');
     const { stone } = fileStone(m[1]);

@@ -13,10 +13,14 @@ export class Canvas {
     this.px = new Float64Array(w * h * 4); // premultiplied r, g, b, a in 0..1
   }
 
-  fill(inside, color, alpha = 1) {
+  /** `box` [x0, y0, x1, y1] limits the pixels tested (for shapes much smaller than the canvas). */
+  fill(inside, color, alpha = 1, box = null) {
     const [r, g, b] = color.map((c) => c / 255);
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
+    const [bx0, by0, bx1, by1] = box
+      ? [Math.max(0, Math.floor(box[0])), Math.max(0, Math.floor(box[1])), Math.min(this.w, Math.ceil(box[2])), Math.min(this.h, Math.ceil(box[3]))]
+      : [0, 0, this.w, this.h];
+    for (let y = by0; y < by1; y++) {
+      for (let x = bx0; x < bx1; x++) {
         let hits = 0;
         for (let sy = 0; sy < SS; sy++)
           for (let sx = 0; sx < SS; sx++) if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++;
@@ -33,14 +37,19 @@ export class Canvas {
     return this;
   }
 
-  png() {
+  /** Straight-alpha RGBA bytes. */
+  rgba() {
     const out = Buffer.alloc(this.w * this.h * 4);
     for (let i = 0; i < this.w * this.h; i++) {
       const a = this.px[i * 4 + 3];
       for (let c = 0; c < 3; c++) out[i * 4 + c] = a ? Math.round((this.px[i * 4 + c] / a) * 255) : 0;
       out[i * 4 + 3] = Math.round(a * 255);
     }
-    return encodePng(this.w, this.h, out, { level: 9 });
+    return out;
+  }
+
+  png() {
+    return encodePng(this.w, this.h, this.rgba(), { level: 9 });
   }
 }
 
@@ -102,6 +111,10 @@ const FONT = {
   T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
   U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
   Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
+  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
+  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
+  V: ['10001', '10001', '10001', '10001', '01010', '01010', '00100'],
+  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
   ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
 };
 
@@ -116,6 +129,11 @@ export function text(str, x0, y0, scale) {
     );
   });
   return (x, y) => cells.some((c) => c(x, y));
+}
+
+/** The box [x0, y0, x1, y1] that `text` covers, for `Canvas.fill`. */
+export function textBox(str, x0, y0, scale) {
+  return [x0 - 1, y0 - 1, x0 + str.length * 6 * scale + 1, y0 + 7 * scale + 1];
 }
 
 /** Writes `data` to `rel` under `root`, making folders as needed. */

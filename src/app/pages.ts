@@ -28,4 +28,8 @@ export const PAGES: PageEntry[] = [
   { name: 'diamond-of-the-day-widget', segment: 'diamond-of-the-day-widget/:diamond_id', history: [], className: 'ValuoraWidgetDiamondOfTheDayPage', startup: false, load: () => import('../pages/valuora-widget-diamond-of-the-day/valuora-widget-diamond-of-the-day').then(m => m.ValuoraWidgetDiamondOfTheDayPage) },
   { name: 'admin-panel', segment: 'admin-panel', history: [], className: 'AdminPanelPage', startup: false, load: () => import('../pages/admin-panel/admin-panel').then(m => m.AdminPanelPage) },
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
+  { name: 'contact-us', segment: 'contact-us', history: [], className: 'ContactUsPage', startup: false, load: () => import('../pages/contact-us/contact-us').then(m => m.ContactUsPage) },
+  { name: 'become-member', segment: 'become-member', history: [], className: 'BecomeMemberPage', startup: false, load: () => import('../pages/become-member/become-member').then(m => m.BecomeMemberPage) },
+  { name: 'terms', segment: 'terms', history: [], className: 'TermsPage', startup: false, load: () => import('../pages/terms/terms').then(m => m.TermsPage) },
+  { name: 'about', segment: 'about', history: [], className: 'AboutPage', startup: false, load: () => import('../pages/about/about').then(m => m.AboutPage) },
 ];

@@ -24,6 +24,8 @@ export const environment = {
   appDownloadUrl: 'https://lustrade.example/download',
   /** the product's FTP host, the default source host of a dealer's stock import */
   importFtpHost: 'ftp.lustrade.example',
+  /** the production site, whose "/assets/static/email_templates/images/" the information pages show; empty means the page's own origin */
+  productionSiteUrl: '',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */

@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { NavService } from './nav';
@@ -18,7 +19,21 @@ export class OverlayService {
     private modalCtrl: ModalController,
     private popoverCtrl: PopoverController,
     private nav: NavService,
+    private loadingCtrl: LoadingController,
   ) {}
+
+  /** Shows the modal waiting spinner; resolves once it covers the page. */
+  async wait(message = 'Please wait...'): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message });
+    await loading.present();
+  }
+
+  /** Closes every open waiting spinner. */
+  async endWait(): Promise<void> {
+    for (let i = 0; i < 20 && (await this.loadingCtrl.getTop()); i++) {
+      await this.loadingCtrl.dismiss().catch(() => false);
+    }
+  }
 
   private async resolve(target: string | Type<unknown>): Promise<Type<unknown> | null> {
     if (typeof target !== 'string') return target;

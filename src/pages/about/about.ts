@@ -1,0 +1,32 @@
+import { Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, menu } from 'ionicons/icons';
+import { NavService } from '../../platform/nav';
+import { emailPicturesBase } from '../email-pictures';
+
+addIcons({ arrowBack, menu });
+
+/** The marketplace presented to dealers, built like the introduction mail. */
+@Component({
+  selector: 'page-about',
+  standalone: true,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonTitle, IonContent],
+  templateUrl: './about.html',
+  styleUrl: './about.scss',
+})
+export class AboutPage {
+  readonly pictures = emailPicturesBase();
+
+  constructor(public navService: NavService) {
+    console.log('AboutPage');
+  }
+
+  openContactUs(): void {
+    this.navService.push('contact-us');
+  }
+
+  goBack(): void {
+    this.navService.pop();
+  }
+}
