@@ -14,6 +14,7 @@ import { registerInventoryRoutes } from './inventory.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
+import { registerInboxRoutes } from './inbox.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -429,6 +430,10 @@ export function createApp({ db, config = {} }) {
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   mountInboxRoutes(app, { db });
+  // the realtime stand-ins' admin handle, handed over once they run
+  const realtime = { admin: null };
+  app.setRealtimeAdmin = (admin) => { realtime.admin = admin; };
+  registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

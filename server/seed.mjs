@@ -388,5 +388,6 @@ export function seed(db, options = {}) {
       diamondOfTheDay: diamondOfTheDay?.diamond_id ?? null,
     },
     pendingInvite: { email: pending.email_address, tokenSetting: 'invite-demo-token' },
+    hostileTexts: H,
   };
 }
