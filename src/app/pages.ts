@@ -25,4 +25,6 @@ export const PAGES: PageEntry[] = [
   { name: 'mobile-filters', segment: 'mobile-filters', history: ['lobby'], className: 'MobileFiltersPage', startup: true, load: () => import('../pages/mobile-filters/mobile-filters').then(m => m.MobileFiltersPage) },
   { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'StockPage', startup: true, load: () => import('../pages/stock/stock').then(m => m.StockPage) },
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
+  { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'InboxPage', startup: false, load: () => import('../pages/inbox/inbox').then(m => m.InboxPage) },
+  { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'InboxConversationPage', startup: false, load: () => import('../pages/inbox-conversation/inbox-conversation').then(m => m.InboxConversationPage) },
 ];
