@@ -44,6 +44,8 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
   fromUser_id: any;
   messageText = '';
   loading = true;
+  /** the conversation has been taken from the inbox service; until then a signed-in user sees the spinner */
+  loaded = false;
   isPageActive = false;
 
   @ViewChild('messageInput') messageInput?: ElementRef<HTMLTextAreaElement>;
@@ -122,6 +124,7 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
     this.conversationDetails = this.inboxProvider.getConversationDetails(this.conversation_id);
     this.messages = this.inboxProvider.getConversation(this.conversation_id);
     this.loading = false;
+    this.loaded = true;
     // the new listener first, so the shared query stays attached while the old one goes
     const previous = this.messagesSubscription;
     this.messagesSubscription =
@@ -160,6 +163,11 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
 
   stonePicture(stone: any): string {
     return stone?.thumbnail_url || stone?.image1_url || '';
+  }
+
+  /** The spinner: while loading, and for a signed-in user until the inbox is ready. */
+  showSpinner(): boolean {
+    return this.loading || (!!ConstantsProvider.isAuthenticated && !this.loaded);
   }
 
   canSend(): boolean {
