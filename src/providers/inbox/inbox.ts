@@ -169,7 +169,7 @@ export class InboxProvider {
     ConstantsProvider.inboxNewMessage = flag;
   }
 
-  private presentNewMessagePopover(): void {
+  presentNewMessagePopover(): void {
     import('../../components/inbox-message-popover/inbox-message-popover')
       .then((m) => this.overlayService.popover(m.InboxMessagePopoverComponent, {}, { cssClass: NEW_MESSAGE_POPOVER_CLASSES }))
       .catch((err) => console.log('error opening the new-message popover', err?.message ?? ''));
