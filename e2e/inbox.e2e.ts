@@ -377,7 +377,8 @@ test.describe('inbox', () => {
     const texts = page.locator('page-inbox-conversation .message-box.to .text');
     await expect(texts.first()).toHaveText('<img src=x onerror="window.__hostile=1">');
     await expect(page.locator('page-inbox-conversation .message-box.to', { hasText: '<script>window.__hostile=1</script>' }).first()).toBeVisible();
-    await expect(page.locator('page-inbox-conversation .request-box .stone-card')).toHaveCount(3);
+    // the stone names are longer than 11 characters: their first 6 and ".."
+    await expect(page.locator('page-inbox-conversation .request-box .stone-card .stone-name')).toHaveText(['<img s..', '<scrip..', '"><svg..']);
     await expect(page.locator('page-inbox-conversation right-header .contact-name')).toContainText('"><svg onload=window.__hostile=1>');
     expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
     expect(await page.locator('page-inbox-conversation svg[onload], page-inbox-conversation img[onerror]').count()).toBe(0);
