@@ -114,7 +114,7 @@ test.describe('inbox', () => {
     await pageB.keyboard.type('Hello A');
     await pageB.keyboard.press('Enter');
     await expect(box).toHaveValue('');
-    await expect.poll(() => writesB.filter((w) => w.p.endsWith('/messages/' + w.p.split('/').pop()) && w.p.includes(`/inbox/conversations/${hash}/messages/`)).length).toBe(1);
+    await expect.poll(() => writesB.filter((w) => w.p.includes(`/inbox/conversations/${hash}/messages/`)).length).toBe(1);
     const frame = writesB.find((w) => w.p.includes(`/inbox/conversations/${hash}/messages/`))!;
     expect(frame.d).toMatchObject({ from: b.id, to: a.id, type: 'text', content: 'Hello A\n' });
     expect(frame.d.date_time).toEqual({ '.sv': 'timestamp' });
