@@ -54,7 +54,10 @@ for (const width of WIDTHS) {
       await page.goto('/#/stock/demo-dealer');
       await appReady(page);
       await expect(page.locator('page-stock lobby-stone-card').first()).toBeVisible();
+      // the inbox recounts the dealer's conversations once they arrive: the held count is set after that
+      const inboxDetails = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/inbox/conversations');
       await signIn(page, DEALER);
+      await inboxDetails;
       // the statistics arrive after the account record; the demo dealer holds stones
       await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.userStatistics.diamonds)).toBeGreaterThan(0);
       const stones = await page.evaluate(() => (window as any).lustradeTest.constants.userStatistics.diamonds);

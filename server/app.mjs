@@ -16,6 +16,7 @@ import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { registerContactRoutes } from './contact.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
+import { registerInboxRoutes } from './inbox.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -436,6 +437,10 @@ export function createApp({ db, config = {} }) {
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   registerContactRoutes(app, { db, readObject, fail, contactMailbox: cfg.contactMailbox });
   mountInboxRoutes(app, { db });
+  // the realtime stand-ins' admin handle, handed over once they run
+  const realtime = { admin: null };
+  app.setRealtimeAdmin = (admin) => { realtime.admin = admin; };
+  registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

@@ -6,6 +6,8 @@ import { seed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from './seed.mjs';
 import { createApp, defaultConfig } from './app.mjs';
 import { startFirebaseStandIns } from './firebase/index.mjs';
 import { syncConversationEntries } from './firebase/inbox-routes.mjs';
+import { seedInbox, syncSeedMessages } from './inbox-seed.mjs';
+import { onStoredMessage } from './inbox.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -23,7 +25,10 @@ export async function startServer({
 } = {}) {
   const db = openDb(dbPath);
   let seeded = null;
-  if (isEmpty(db)) seeded = seed(db, seedOptions);
+  if (isEmpty(db)) {
+    seeded = seed(db, seedOptions);
+    seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
+  }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise((done, failed) => {
     const s = serve({ fetch: app.fetch, hostname: HOST, port }, () => done(s));
@@ -34,8 +39,12 @@ export async function startServer({
   const closers = [];
   let firebase = null;
   if (firebasePort !== null) {
-    firebase = await startFirebaseStandIns({ port: firebasePort ?? server.address().port + 1, host: HOST });
+    firebase = await startFirebaseStandIns({
+      port: firebasePort ?? server.address().port + 1, host: HOST, onMessage: onStoredMessage(db, app.config),
+    });
     closers.push(() => firebase.close());
+    app.setRealtimeAdmin(firebase.admin);
+    await syncSeedMessages(db, firebase.admin);
     await syncConversationEntries(db, firebase.admin);
   }
   const close = () => new Promise((done) => {

@@ -391,5 +391,6 @@ export function seed(db, options = {}) {
       summaryAdvertised,
     },
     pendingInvite: { email: pending.email_address, tokenSetting: 'invite-demo-token' },
+    hostileTexts: H,
   };
 }

@@ -6,8 +6,18 @@ export const DEMO = {
   buyer: { email: 'buyer@lustrade.test', password: process.env.DEMO_PASSWORD || 'lustrade-demo' },
 };
 
-/** Console errors and failed page scripts collected while a test runs. */
+/**
+ * Console errors and failed page scripts collected while a test runs. The new-message popover, which opens
+ * whenever a signed-in account has unread conversations, is closed whenever it gets in a journey's way.
+ */
 export const test = base.extend<{ consoleErrors: string[] }>({
+  page: async ({ page }, use) => {
+    const popover = page.locator('ion-popover.backdropOpacityMessagePopover');
+    await page.addLocatorHandler(popover, async () => {
+      await popover.locator('[data-control="close"]').click();
+    });
+    await use(page);
+  },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {

@@ -58,11 +58,11 @@ const callableError = (res, err) =>
 /**
  * Starts the local stand-ins for the realtime database, the custom-token sign-in and the callable
  * functions, all on one port of `host`. Custom tokens are HS256 JWTs signed with `secret` with the
- * user id in `uid`. Resolves to { databaseUrl, authUrl, functionsUrl, port, admin, close() }.
+ * user id in `uid`. `onMessage({ path, message })` runs for every message a client stored. Resolves to { databaseUrl, authUrl, functionsUrl, port, admin, close() }.
  */
 export async function startFirebaseStandIns({
   port = 0, host = '127.0.0.1', projectId = 'lustrade-local', secret = process.env.FIREBASE_TOKEN_SECRET || DEFAULT_SECRET,
-  rulesPath = DEFAULT_RULES_PATH, region = DEFAULT_REGION, now = () => Date.now(),
+  rulesPath = DEFAULT_RULES_PATH, region = DEFAULT_REGION, now = () => Date.now(), onMessage = null,
 } = {}) {
   const keys = deriveKeys(secret);
   const rules = JSON.parse(readFileSync(rulesPath, 'utf8'));
@@ -103,6 +103,7 @@ export async function startFirebaseStandIns({
       if (!(await admin.read(entry))) continue;
       await admin.update(entry, unread ? { last_change: t, read: 'unread' } : { last_change: t });
     }
+    onMessage?.({ path, message });
   }
 
   rt = createRealtime({ server, name: hostPort, rules, verifyIdToken, hooks: { afterWrite } });

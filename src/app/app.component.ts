@@ -14,6 +14,7 @@ import { PushService } from '../platform/push';
 import { WindowRef } from '../platform/window-ref';
 import { ConstantsProvider } from '../providers/constants/constants';
 import { FirebaseAuthProvider } from '../providers/firebase-auth/firebase-auth';
+import { InboxProvider } from '../providers/inbox/inbox';
 import { UserProvider } from '../providers/user/user';
 
 /** What the side pane can show, as held in `AppComponent.component`. */
@@ -41,6 +42,7 @@ export const PANE_COMPONENTS: Partial<Record<PaneKey, () => Promise<Type<unknown
   Menu: () => import('../components/menu/menu').then((m) => m.MenuComponent),
   DeskFilter: () => import('../components/desk-filter/desk-filter').then((m) => m.DeskFilterComponent),
   DiamondDetails: () => import('../components/diamond-details/diamond-details').then((m) => m.DiamondDetailsComponent),
+  InboxComponent: () => import('../components/inbox/inbox').then((m) => m.InboxComponent),
   SharedDiamondsSideMenuComponent: () =>
     import('../components/shared-diamonds-side-menu/shared-diamonds-side-menu').then((m) => m.SharedDiamondsSideMenuComponent),
 };
@@ -123,6 +125,7 @@ export class AppComponent {
   constructor(
     public userProvider: UserProvider,
     public firebaseAuthProvider: FirebaseAuthProvider,
+    public inboxProvider: InboxProvider,
     public constantsProvider: ConstantsProvider,
     public events: Events,
     public navService: NavService,

@@ -1,0 +1,48 @@
+import { Component } from '@angular/core';
+import { IonButton, IonIcon, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { OverlayService } from '../../platform/overlay';
+import { ConstantsProvider } from '../../providers/constants/constants';
+
+addIcons({ close });
+
+/** "You have N new message(s)": opened by the inbox service when unread conversations appear. */
+@Component({
+  selector: 'inbox-message-popover',
+  standalone: true,
+  imports: [IonButton, IonIcon],
+  templateUrl: './inbox-message-popover.html',
+  styleUrl: './inbox-message-popover.scss',
+})
+export class InboxMessagePopoverComponent {
+  ConstantsProvider = ConstantsProvider;
+
+  constructor(
+    public overlayService: OverlayService,
+    public menuController: MenuController,
+  ) {}
+
+  text(): string {
+    const n = ConstantsProvider.inboxMessagesCounter;
+    return 'You have ' + n + ' new message' + (n > 1 ? 's' : '');
+  }
+
+  close(): Promise<boolean> {
+    return this.overlayService.dismiss(undefined, true);
+  }
+
+  async openInbox(): Promise<void> {
+    await this.close().catch(() => false);
+    ConstantsProvider.mainNav?.push('inbox');
+  }
+
+  async checkThemOut(): Promise<void> {
+    try {
+      if (await this.menuController.isOpen()) await this.menuController.close();
+    } catch {
+      /* no menu to close */
+    }
+    await this.openInbox();
+  }
+}

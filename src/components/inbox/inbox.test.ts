@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { Events } from '../../platform/events';
+import { OverlayService } from '../../platform/overlay';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { InboxProvider } from '../../providers/inbox/inbox';
+import { InboxMessagePopoverComponent } from '../inbox-message-popover/inbox-message-popover';
+import { InboxComponent } from './inbox';
+
+const details = (hash: string) => ({ conversation_hash: hash, to_user_id: { first_name: 'A', last_name: 'B', company_name: 'C' } });
+
+function setupList(inbox: Partial<InboxProvider>) {
+  TestBed.configureTestingModule({ providers: [{ provide: InboxProvider, useValue: inbox }] });
+  TestBed.overrideComponent(InboxComponent, { set: { template: '', imports: [], styles: [] } });
+  return TestBed.createComponent(InboxComponent).componentInstance;
+}
+
+beforeEach(() => ConstantsProvider.reset());
+afterEach(() => {
+  ConstantsProvider.reset();
+  vi.restoreAllMocks();
+});
+
+describe('InboxComponent', () => {
+  it('rows: latest change first; with details present, conversations the server lacks are left out', () => {
+    const known = new Map([['a', details('a')], ['c', details('c')]]);
+    const list = setupList({
+      conversations: [{ conversation_hash: 'a', last_change: 1 }, { conversation_hash: 'b', last_change: 2 }, { conversation_hash: 'c', last_change: 3 }],
+      getConversationDetails: ((h: string) => known.get(h)) as any,
+    });
+    expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['c', 'a']);
+  });
+
+  it.each([
+    ['wide: another conversation becomes the root', 1280, 'x', 'setRoot'],
+    ['narrow: it is pushed', 390, 'x', 'push'],
+    ['the conversation on screen: nothing', 1280, 'c1', null],
+  ])('%s', (_name, width, current, call) => {
+    vi.spyOn(ConstantsProvider, 'getWidth').mockReturnValue(width as number);
+    const nav = { setRoot: vi.fn(), push: vi.fn() };
+    ConstantsProvider.mainNav = nav as any;
+    ConstantsProvider.currentInboxConversationID = current as string;
+    const list = setupList({ conversations: [] });
+    list.openConversation('c1');
+    for (const m of ['setRoot', 'push'] as const) {
+      if (m === call) expect(nav[m]).toHaveBeenCalledWith('inbox-conversation', { conversation_id: 'c1' });
+      else expect(nav[m]).not.toHaveBeenCalled();
+    }
+  });
+
+  it('created signed out: the spinner until the server says nobody is signed in', () => {
+    const list = setupList({ conversations: [] });
+    expect(list.loading).toBe(true);
+    TestBed.inject(Events).publish('user_is_not_authenticated');
+    expect(list.loading).toBe(false);
+  });
+});
+
+describe('InboxMessagePopoverComponent', () => {
+  it.each([
+    [1, 'You have 1 new message'],
+    [3, 'You have 3 new messages'],
+  ])('counter %i: "%s"', (n, text) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: OverlayService, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
+        { provide: MenuController, useValue: { isOpen: vi.fn(() => Promise.resolve(false)), close: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(InboxMessagePopoverComponent, { set: { imports: [] } });
+    const fixture = TestBed.createComponent(InboxMessagePopoverComponent);
+    ConstantsProvider.inboxMessagesCounter = n;
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.new-message-text').textContent.trim()).toBe(text);
+  });
+
+  it('"Check them out" closes an open side menu, dismisses and pushes the inbox', async () => {
+    const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    const menu = { isOpen: vi.fn(() => Promise.resolve(true)), close: vi.fn(() => Promise.resolve(true)) };
+    const nav = { push: vi.fn() };
+    ConstantsProvider.mainNav = nav as any;
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayService, useValue: overlay }, { provide: MenuController, useValue: menu }] });
+    TestBed.overrideComponent(InboxMessagePopoverComponent, { set: { template: '', imports: [] } });
+    await TestBed.createComponent(InboxMessagePopoverComponent).componentInstance.checkThemOut();
+    expect(menu.close).toHaveBeenCalled();
+    expect(overlay.dismiss).toHaveBeenCalledWith(undefined, true);
+    expect(nav.push).toHaveBeenCalledWith('inbox');
+  });
+});

@@ -1,0 +1,76 @@
+import { Component, OnDestroy } from '@angular/core';
+import { IonBadge, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
+import { Events } from '../../platform/events';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { InboxProvider } from '../../providers/inbox/inbox';
+import { userConversation } from '../../providers/inbox/inbox-records';
+import { LeftHeaderComponent } from '../left-header/left-header';
+
+export const NO_LOGO = 'assets/images/inbox/user_no_logo.svg';
+
+/** The signed-in user's conversations, latest change on top; a tap opens one. */
+@Component({
+  selector: 'inbox-component',
+  standalone: true,
+  imports: [IonList, IonItem, IonLabel, IonBadge, IonSpinner, LeftHeaderComponent],
+  templateUrl: './inbox.html',
+  styleUrl: './inbox.scss',
+})
+export class InboxComponent implements OnDestroy {
+  ConstantsProvider = ConstantsProvider;
+  loading = true;
+
+  private readonly onNotAuthenticated = () => {
+    this.loading = false;
+  };
+  private readonly onFirebase = () => this.initPageAfterAuthenticated();
+
+  constructor(
+    public inboxProvider: InboxProvider,
+    public events: Events,
+  ) {
+    this.events.subscribe('user_is_not_authenticated', this.onNotAuthenticated);
+    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) this.initPageAfterAuthenticated();
+    else this.events.subscribe('authenticated_with_firebase', this.onFirebase);
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('user_is_not_authenticated', this.onNotAuthenticated);
+    this.events.unsubscribe('authenticated_with_firebase', this.onFirebase);
+  }
+
+  initPageAfterAuthenticated(): void {
+    this.loading = false;
+  }
+
+  /** The rows to draw: latest change first, only conversations with details. */
+  rows(): { entry: userConversation; details: any }[] {
+    const out: { entry: userConversation; details: any }[] = [];
+    const list = this.inboxProvider.conversations;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const details = this.inboxProvider.getConversationDetails(list[i].conversation_hash);
+      if (details) out.push({ entry: list[i], details });
+    }
+    return out;
+  }
+
+  logo(details: any): string {
+    return details?.to_user_id?.logo_url || NO_LOGO;
+  }
+
+  isActive(hash: string): boolean {
+    return ConstantsProvider.currentInboxConversationID === hash;
+  }
+
+  openConversation(hash: string): void {
+    if (ConstantsProvider.currentInboxConversationID === hash) return;
+    const nav = ConstantsProvider.mainNav;
+    if (ConstantsProvider.isDesktop()) nav?.setRoot('inbox-conversation', { conversation_id: hash });
+    else nav?.push('inbox-conversation', { conversation_id: hash });
+  }
+
+  getLocalDateTime(ms: number): string {
+    if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
+    return new Date(ms).toLocaleString();
+  }
+}
