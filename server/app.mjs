@@ -13,6 +13,7 @@ import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes
 import { registerInventoryRoutes } from './inventory.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
+import { registerShareRoutes } from './shares.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -429,6 +430,8 @@ export function createApp({ db, config = {} }) {
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   mountInboxRoutes(app, { db });
+  const userForToken = (token) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? st.sessionByHash.get(sha256(token), Date.now()) ?? null : null);
+  registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

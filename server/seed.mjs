@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { hashPasswordSync, sha256 } from './security.mjs';
 import { STONE_FIELDS, q } from './db.mjs';
 import { advertise, pickDiamondOfTheDay } from './advertising.mjs';
+import { seedDemoShares } from './shares.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
 
@@ -372,6 +373,7 @@ export function seed(db, options = {}) {
     insertPermission.run(dealers[3].user_id, broker.user_id, created(20));
     if (diamondOfTheDay) advertise(db, diamondOfTheDay.diamond_id, created(1));
   })();
+  seedDemoShares(db, dealers[0].user_id);
 
   return {
     accounts: users.length,
