@@ -10,6 +10,8 @@ export interface ShareSheetOptions {
   files?: string[];
 }
 
+const PICTURE_EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/svg+xml': 'svg' };
+
 /** Picture addresses the share sheet may fetch: https, or the app's own origin. */
 function fetchablePicture(address: string): string | null {
   try {
@@ -52,9 +54,11 @@ export class ShareSheet {
       try {
         const reply = await fetch(address);
         if (!reply.ok) throw new Error('status ' + reply.status);
+        const blob = await reply.blob();
+        const extension = PICTURE_EXTENSIONS[blob.type] ?? 'jpg';
         const { uri } = await Filesystem.writeFile({
-          path: 'share/stone-picture',
-          data: await base64(await reply.blob()),
+          path: 'share/stone-picture.' + extension,
+          data: await base64(blob),
           directory: Directory.Cache,
           recursive: true,
         });
