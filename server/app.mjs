@@ -15,6 +15,7 @@ import { registerImportRoutes } from './import.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { registerContactRoutes } from './contact.mjs';
+import { registerShareRoutes } from './shares.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
 
@@ -441,6 +442,8 @@ export function createApp({ db, config = {} }) {
   const realtime = { admin: null };
   app.setRealtimeAdmin = (admin) => { realtime.admin = admin; };
   registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
+  const userForToken = (token) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? st.sessionByHash.get(sha256(token), Date.now()) ?? null : null);
+  registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

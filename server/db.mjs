@@ -88,6 +88,16 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS shares (
+  code TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  diamond_ids TEXT NOT NULL,
+  is_branded INTEGER NOT NULL,
+  is_price INTEGER NOT NULL,
+  alias TEXT,
+  created TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shares_owner ON shares(user_id);
 CREATE TABLE IF NOT EXISTS media (
   media_id INTEGER PRIMARY KEY,
   owner_id INTEGER REFERENCES users(user_id) ON DELETE CASCADE,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { hashPasswordSync, sha256 } from './security.mjs';
 import { STONE_FIELDS, q } from './db.mjs';
 import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from './advertising.mjs';
+import { seedDemoShares } from './shares.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
 
@@ -374,6 +375,7 @@ export function seed(db, options = {}) {
     if (diamondOfTheDay) advertise(db, diamondOfTheDay.diamond_id, created(1));
     summaryAdvertised = seedSummaryAdvertisement(db, stoneRows, dealers, created(1));
   })();
+  seedDemoShares(db, dealers[0].user_id);
 
   return {
     accounts: users.length,

@@ -3,7 +3,6 @@ import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { App, URLOpenListenerEvent } from '@capacitor/app';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { Share } from '@capacitor/share';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 const native = () => Capacitor.isNativePlatform();
@@ -80,23 +79,6 @@ export class SplashScreenService {
     } catch (err) {
       console.log('splash screen not available', err);
     }
-  }
-}
-
-export interface ShareSheetOptions {
-  text?: string;
-  title?: string;
-  url?: string;
-  files?: string[];
-}
-
-/** The system share sheet; rejects in browsers without sharing. */
-@Injectable({ providedIn: 'root' })
-export class ShareSheet {
-  async share(options: ShareSheetOptions): Promise<void> {
-    const { value } = await Share.canShare();
-    if (!value) throw new Error('share sheet not available');
-    await Share.share(options);
   }
 }
 

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 const SAFE_SCHEMES = ['https:', 'mailto:', 'sms:', 'tel:'];
 
@@ -14,6 +15,12 @@ export function isOpenableUrl(url: string, ownOrigin = window.location.origin): 
   return parsed.origin === ownOrigin;
 }
 
+/** A window opened ahead of its address: pointed at it once known, or closed. */
+export interface PendingWindow {
+  go(url: string): void;
+  cancel(): void;
+}
+
 /** Opens addresses and submits hidden forms in the window "_system" (the system browser on devices). */
 @Injectable({ providedIn: 'root' })
 export class OpenUrlService {
@@ -23,6 +30,36 @@ export class OpenUrlService {
       return null;
     }
     return window.open(url, target);
+  }
+
+  /**
+   * In a browser, opens an empty window now, inside the user's click, so that pop-up blockers let it
+   * through; `go` points it at the address that arrives later. On devices the system browser opens at `go`.
+   */
+  openPending(target = '_system'): PendingWindow {
+    if (Capacitor.isNativePlatform()) return { go: (url) => void this.open(url, target), cancel: () => {} };
+    const win = window.open('', target);
+    if (win) win.opener = null;
+    let done = false;
+    const cancel = () => {
+      if (done) return;
+      done = true;
+      win?.close();
+    };
+    return {
+      go: (url) => {
+        if (done) return;
+        if (!isOpenableUrl(url)) {
+          console.log('refused to open an address with an unsupported scheme');
+          cancel();
+          return;
+        }
+        done = true;
+        if (win) win.location.href = url;
+        else this.open(url, target);
+      },
+      cancel,
+    };
   }
 
   /** Submits a hidden POST form with the given fields to a new window. */

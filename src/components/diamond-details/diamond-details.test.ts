@@ -5,6 +5,7 @@ import { ConstantsProvider } from '../../providers/constants/constants';
 import { DiamondProvider } from '../../providers/diamond/diamond';
 import { UserProvider } from '../../providers/user/user';
 import { DiamondDetailsComponent, certificateAddress, detailRows } from './diamond-details';
+import { CustomShareComponent } from '../custom-share/custom-share';
 
 const REPORT = {
   reportDtls: {
@@ -238,7 +239,7 @@ describe('DiamondDetailsComponent', () => {
 
     Object.assign(ConstantsProvider, { isAuthenticated: true, user: { user_id: '3' } });
     cmp.shareViaBrowser('', 'QRCode');
-    expect(overlay.popover.mock.calls[0][0]).toBe('custom-share');
+    expect(overlay.popover.mock.calls[0][0]).toBe(CustomShareComponent);
     expect(overlay.popover.mock.calls[0][1]).toMatchObject({ ids: 12, provider: 'QRCode', isProvider: true, numOfStones: 1, diamondData: STONE });
   });
 

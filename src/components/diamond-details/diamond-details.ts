@@ -6,6 +6,7 @@ import { shareSocial } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
+import { CustomShareComponent } from '../custom-share/custom-share';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { DiamondProvider } from '../../providers/diamond/diamond';
 import { UserProvider } from '../../providers/user/user';
@@ -220,7 +221,7 @@ export class DiamondDetailsComponent {
     if (isOwnStone(diamond)) {
       this.overlayService
         .popover(
-          'custom-share',
+          CustomShareComponent,
           { ids: diamond.diamond_id, provider: channel, isProvider: !!channel, numOfStones: 1, diamondData: diamond },
           { cssClass: 'backdropOpacityPopoverAlert' },
         )

@@ -160,9 +160,11 @@ export class MenuComponent {
     void openConnectInventory(this.overlayService, {}, cssClass);
   }
 
-  /** `ShareDiamondsComponent` does not exist yet: logs and opens nothing. */
+  /** Opens the link-share popover, loaded with its first use. */
   openShareDiamondsPopover(params: { share_url: string; num_of_diamonds: number }, cssClass?: string): void {
-    console.log('share-diamonds popover is not available yet', cssClass ?? '', params.num_of_diamonds);
+    import('../share-diamonds/share-diamonds')
+      .then(({ ShareDiamondsComponent }) => this.overlayService.popover(ShareDiamondsComponent, params, { cssClass }))
+      .catch(() => console.log('error opening the share popover'));
   }
 
   openStore(url: string): void {

@@ -249,9 +249,13 @@ export class RightHeaderComponent implements OnDestroy {
     this.openShareDiamondsPopover(target);
   }
 
-  /** `ShareDiamondsComponent` does not exist yet: logs and opens nothing. */
+  /** Opens the link-share popover, loaded with its first use. */
   openShareDiamondsPopover(params: { share_url: string; stock_name: string }): void {
-    console.log('share-diamonds popover is not available yet', params.share_url);
+    import('../share-diamonds/share-diamonds')
+      .then(({ ShareDiamondsComponent }) =>
+        this.overlayService.popover(ShareDiamondsComponent, params, { cssClass: 'backdropOpacityPopover' }),
+      )
+      .catch(() => console.log('error opening the share popover'));
   }
 
   // ---- the app-download card ----

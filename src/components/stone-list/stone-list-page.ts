@@ -6,6 +6,7 @@ import { EventHandler, Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
+import { ShareDiamondsComponent } from '../share-diamonds/share-diamonds';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
@@ -212,7 +213,7 @@ export abstract class StoneListPage implements OnDestroy {
       return;
     }
     void this.overlayService.popover(
-      'share-diamonds',
+      ShareDiamondsComponent,
       { share_url: this.selectionShareText(), num_of_diamonds: this.selectedDiamonds.length },
       { cssClass: 'backdropOpacityPopover' },
     );

@@ -9,6 +9,7 @@ import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
+import { CustomShareComponent } from '../../components/custom-share/custom-share';
 import { pathSegment } from '../../platform/page-entry';
 import { WindowRef } from '../../platform/window-ref';
 import { ConstantsProvider } from '../../providers/constants/constants';
@@ -229,7 +230,7 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
     if (isOwnStone(diamond)) {
       this.overlayService
         .popover(
-          'custom-share',
+          CustomShareComponent,
           { ids: diamond.diamond_id, provider: channel, isProvider: !!channel, numOfStones: 1 },
           { cssClass: 'backdropOpacityPopoverAlert' },
         )

@@ -10,6 +10,7 @@ import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
+import { CustomShareComponent } from '../../components/custom-share/custom-share';
 import { WindowRef } from '../../platform/window-ref';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -245,7 +246,7 @@ export class StockPage extends StoneListPage {
   override shareViaBrowser(prefix: string, provider: string): void {
     if (this.isOwnStock && this.selectedDiamonds.length > 0) {
       void this.overlayService.popover(
-        'custom-share',
+        CustomShareComponent,
         {
           ids: this.selectedDiamonds.map((d) => d.diamond_id).join(','),
           provider,
