@@ -207,6 +207,23 @@ for (const width of WIDTHS) {
       await expect(page.locator('page-login')).toBeVisible();
     });
 
+    test('a stone without a video shows no empty player and its first photograph in the player\'s place', async ({ page, request }) => {
+      const stone = await find(request, (s) => !s.video_url && s.image1_url && s.image2_url && !['Prismora Internal', 'Segoma'].includes(s.scan_source_name));
+      await openStone(page, stone);
+      await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
+      await expect(page.locator('page-diamond iframe')).toHaveCount(0);
+      await expect(page.locator('page-diamond .preloader')).toHaveCount(0);
+      const lead = page.locator('page-diamond [data-block="lead-photo"] img.photo');
+      await expect(lead).toHaveAttribute('src', new RegExp(`${stone.image1_url.replace(/[.?]/g, '\\$&')}$`));
+      await expect.poll(() => lead.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      const box = (await lead.boundingBox())!;
+      expect(box.width).toBeGreaterThan(width < 768 ? 300 : 400);
+      await expect(page.locator('page-diamond .photos img.photo').first()).toHaveAttribute('src', new RegExp(`${stone.image2_url.replace(/[.?]/g, '\\$&')}$`));
+      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-no-video.png` });
+      await lead.click();
+      await expect(page.locator('page-diamond [data-block="image-viewer"] img')).toBeVisible();
+    });
+
     test('an in-house scan shows its photograph in the image-viewer frame', async ({ page, request }) => {
       const stone = await find(request, (s) => s.scan_source_name === 'Prismora Internal' && s.image1_url);
       await openStone(page, stone);
