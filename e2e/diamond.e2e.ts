@@ -152,8 +152,23 @@ for (const width of WIDTHS) {
           const src = await modal.locator('iframe.cert-frame').getAttribute('src');
           if (kind === 'pdf') expect(src).toMatch(/\/viewerng\/viewer\?embedded=true&url=http:\/\/127\.0\.0\.1:\d+\/media\/certificate-file\/\d+\.pdf\?time=\d+$/);
           else expect(src).toMatch(/\/media\/certificate\/\d+\.html$/);
-          await expect(page.frameLocator('page-iframe-modal iframe.cert-frame').getByRole('heading', { name: 'Grading report' })).toBeVisible();
+          const inner = page.frameLocator('page-iframe-modal iframe.cert-frame');
+          await expect(inner.getByRole('heading', { name: 'Grading report' })).toBeVisible();
+          // The certificate is opaque, so the waiting text behind it cannot show through.
+          const background = await inner.locator('html').evaluate((h) => {
+            const html = getComputedStyle(h).backgroundColor, body = getComputedStyle(h.ownerDocument.body).backgroundColor;
+            return html !== 'rgba(0, 0, 0, 0)' ? html : body;
+          });
+          expect(background).not.toBe('rgba(0, 0, 0, 0)');
         }
+        // The waiting text lies behind the loaded certificate.
+        const onTop = await modal.locator('.waiting').evaluate((w) => {
+          const r = w.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return hit?.closest('.waiting') ? 'waiting' : hit?.className;
+        });
+        expect(onTop).not.toBe('waiting');
+        if (kind !== 'png') expect(onTop).toContain('cert-frame');
         await page.waitForTimeout(700);
         await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-certificate-${kind}.png` });
         await modal.locator('[data-control="close"]').click();
@@ -161,16 +176,52 @@ for (const width of WIDTHS) {
       });
     }
 
-    test('a photograph opens in the viewer and a tap on the backdrop closes it', async ({ page, request }) => {
+    test('the picture viewer closes by its close control, Escape and the backdrop; Send Request is reachable afterwards', async ({ page, request }) => {
       const stone = await find(request, (s) => s.image1_url);
       await openStone(page, stone);
-      await page.locator('page-diamond img.photo').first().click({ timeout: 8000 });
       const viewer = page.locator('page-diamond [data-block="image-viewer"]');
-      await expect(viewer.locator('img')).toBeVisible();
+      const openViewer = async () => {
+        await page.locator('page-diamond img.photo').first().click({ timeout: 8000 });
+        await expect(viewer.locator('img')).toBeVisible();
+      };
+      await openViewer();
       await viewer.locator('img').click({ timeout: 8000 });
       await expect(viewer).toBeVisible();
-      await viewer.click({ position: { x: 5, y: 5 }, timeout: 8000 });
+      const close = viewer.locator('[data-control="close-viewer"]');
+      await expect(close).toBeVisible();
+      await expect(close).toBeInViewport();
+      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-viewer.png` });
+      await close.click();
       await expect(viewer).toHaveCount(0);
+      await openViewer();
+      await page.keyboard.press('Escape');
+      await expect(viewer).toHaveCount(0);
+      await openViewer();
+      // A strip of backdrop is left around the picture at every width.
+      const box = (await viewer.locator('img').boundingBox())!;
+      expect(box.y).toBeGreaterThan(20);
+      await viewer.click({ position: { x: 5, y: Math.round(box.y / 2) }, timeout: 8000 });
+      await expect(viewer).toHaveCount(0);
+      test.skip(!(await paneHoldsPanel(page, width)), PANE_MISSING);
+      await panelOf(page, width).locator('[data-control="send-request"]').click({ timeout: 8000 });
+      await expect(page.locator('page-login')).toBeVisible();
+    });
+
+    test('a stone without a video shows no empty player and its first photograph in the player\'s place', async ({ page, request }) => {
+      const stone = await find(request, (s) => !s.video_url && s.image1_url && s.image2_url && !['Prismora Internal', 'Segoma'].includes(s.scan_source_name));
+      await openStone(page, stone);
+      await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
+      await expect(page.locator('page-diamond iframe')).toHaveCount(0);
+      await expect(page.locator('page-diamond .preloader')).toHaveCount(0);
+      const lead = page.locator('page-diamond [data-block="lead-photo"] img.photo');
+      await expect(lead).toHaveAttribute('src', new RegExp(`${stone.image1_url.replace(/[.?]/g, '\\$&')}$`));
+      await expect.poll(() => lead.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      const box = (await lead.boundingBox())!;
+      expect(box.width).toBeGreaterThan(width < 768 ? 300 : 400);
+      await expect(page.locator('page-diamond .photos img.photo').first()).toHaveAttribute('src', new RegExp(`${stone.image2_url.replace(/[.?]/g, '\\$&')}$`));
+      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-no-video.png` });
+      await lead.click();
+      await expect(page.locator('page-diamond [data-block="image-viewer"] img')).toBeVisible();
     });
 
     test('an in-house scan shows its photograph in the image-viewer frame', async ({ page, request }) => {

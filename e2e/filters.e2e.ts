@@ -87,6 +87,18 @@ test.describe('at 1280 px', () => {
     expect(consoleErrors.filter((e) => !e.includes('favicon'))).toEqual([]);
   });
 
+  test('a weight range chosen in the side pane shows again after switching sections', async ({ page }) => {
+    await openLobby(page);
+    const pane = page.locator('ion-menu desk-filter');
+    await nextSearch(page, () => pane.locator('page-carat ion-chip', { hasText: '0.5 - 0.69' }).click());
+    await pane.locator('[data-control="switch-section"]').click();
+    await expect(pane.locator('page-carat')).toHaveCount(0);
+    await pane.locator('[data-control="switch-section"]').click();
+    await expect(pane.locator('page-carat ion-input input')).toHaveCount(2);
+    expect(await pane.locator('page-carat ion-input input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['00.50', '00.69']);
+    await expect(pane.locator('page-carat ion-chip.active')).toHaveText('0.5 - 0.69');
+  });
+
   test('the name box searches by name as text, and the menu button brings the side menu', async ({ page }) => {
     await openLobby(page);
     const pane = page.locator('ion-menu desk-filter');
@@ -171,6 +183,36 @@ test.describe('at 390 px', () => {
     await expect.poll(() => gridIds(page)).toEqual(cleared.ids);
     await expect(openFilters).toHaveText(/Search Stones/);
     expect(consoleErrors.filter((e) => !e.includes('favicon'))).toEqual([]);
+  });
+
+  test('the phone filter page opens with the lobby\'s count and, reopened, the weight range chosen before', async ({ page }) => {
+    await openLobby(page);
+    const lobbyCount = page.locator('page-lobby [data-results]').first();
+    await expect(lobbyCount).toHaveText(/^[\d,]+ results$/);
+    const count = (await lobbyCount.innerText()).replace(/ results$/, '');
+    const searches: Request[] = [];
+    page.on('request', (r) => new URL(r.url()).pathname.startsWith('/api/diamond/') && searches.push(r));
+    const openFilters = page.locator('page-lobby [data-control="open-filters"]');
+    await openFilters.click();
+    const panel = page.locator('page-mobile-filters desk-filter');
+    await expect(panel.locator('[data-results-line]')).toHaveText(`Found ${count} Diamonds`);
+    await page.waitForTimeout(1200); // two ticks of the search loop: opening asks for nothing
+    expect(searches).toEqual([]);
+
+    const total = page.waitForResponse((r) => new URL(r.url()).pathname === TOTAL_PATH);
+    const chosen = await nextSearch(page, () => panel.locator('page-carat ion-chip', { hasText: '1 - 1.49' }).click());
+    expect(chosen.body.carat).toEqual({ min: 1, max: 1.49 });
+    const narrowed = Number((await (await total).json()).message.number_of_stones).toLocaleString('en-US');
+    await page.locator('page-mobile-filters [data-control="mobile-search"]').click();
+    await expect(page.locator('page-lobby lobby-stone-card').first()).toBeVisible();
+
+    await openFilters.click();
+    const reopened = page.locator('page-mobile-filters desk-filter');
+    await expect(reopened.locator('[data-results-line]')).toHaveText(`Found ${narrowed} Diamonds`);
+    await expect(reopened.locator('page-carat ion-input input')).toHaveCount(2);
+    expect(await reopened.locator('page-carat ion-input input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['01.00', '01.49']);
+    await expect(reopened.locator('page-carat ion-chip.active')).toHaveText('1 - 1.49');
+    await page.screenshot({ path: '/tmp/filters-390-reopened.png' });
   });
 
   test('the sort chooser opens at the tapped control and flips the direction', async ({ page }) => {

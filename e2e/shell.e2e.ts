@@ -54,3 +54,13 @@ test('two 401 answers while signed out open one sign-in prompt', async ({ page }
   await expect(page.locator('ion-modal')).toHaveCount(1);
 });
 
+
+test('an address that names no page opens the lobby and is logged as not matched', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await page.goto('/#/nonsense');
+  await appReady(page);
+  await expect(page.locator('page-lobby')).toBeVisible();
+  await expect(page).not.toHaveURL(/nonsense/);
+  expect(logged).toContain('address not matched: /nonsense');
+});

@@ -129,6 +129,22 @@ for (const width of WIDTHS) {
       await expect(page.locator('page-stock stock-request-access')).toHaveCount(0);
     });
 
+    test('the invited buyer signs in from the access card and sees the stones without reopening the stock', async ({ page }) => {
+      await page.goto(`/#/stock/${PRIVATE_DEALER.id}`);
+      await appReady(page);
+      const card = page.locator('page-stock stock-request-access');
+      await expect(card).toContainText('Store is Private');
+      await card.locator('[data-control="request-access"]').click();
+      const login = page.locator('ion-modal page-login');
+      await login.locator('ion-input[formcontrolname="email_address"] input').fill('buyer@lustrade.test');
+      await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+      await login.locator('form ion-button[type="submit"]').click();
+      await expect(login).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(30);
+      await expect(card).toHaveCount(0);
+      await expect(page).toHaveURL(new RegExp(`#/stock/${PRIVATE_DEALER.id}$`));
+    });
+
     test('an unknown alias shows "This Stock is not exist."', async ({ page }) => {
       await page.goto('/#/stock/no-such-dealer');
       await appReady(page);

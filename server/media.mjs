@@ -74,7 +74,7 @@ export function certificatePage(stone) {
     ['Polish', stone.polish], ['Symmetry', stone.symm], ['Fluorescence', stone.fluorescence],
     ['Measurements', `${stone.length} x ${stone.width} x ${stone.height} mm`], ['Depth', `${stone.depth}%`], ['Table', `${stone.table}%`]];
   return `<!doctype html><html><head><meta charset="utf-8"><title>Grading report</title>
-<style>body{font-family:sans-serif;margin:2rem;color:#222}td{padding:.3rem 1rem;border-bottom:1px solid #ddd}</style></head>
+<style>html{background:#fff}body{font-family:sans-serif;margin:2rem;color:#222}td{padding:.3rem 1rem;border-bottom:1px solid #ddd}</style></head>
 <body><h1>Grading report</h1><table>${rows.map(([k, v]) => `<tr><td>${esc(k)}</td><td>${esc(v)}</td></tr>`).join('')}</table></body></html>`;
 }
 

@@ -3,6 +3,7 @@ import { hashPasswordSync, sha256 } from './security.mjs';
 import { STONE_FIELDS, q } from './db.mjs';
 import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from './advertising.mjs';
 import { seedDemoShares } from './shares.mjs';
+import { makeRng, seedAccounts } from './seed-accounts.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
 
@@ -19,40 +20,6 @@ export const DEMO_ACCOUNTS = [
 const SEED_EPOCH = Date.UTC(2026, 0, 1);
 const DAY = 86400000;
 
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function makeRng(seed) {
-  const next = mulberry32(seed);
-  const rng = {
-    next,
-    range: (lo, hi) => lo + (hi - lo) * next(),
-    int: (lo, hi) => Math.floor(lo + (hi - lo + 1) * next()),
-    pick: (list) => list[Math.floor(next() * list.length)],
-    chance: (p) => next() < p,
-    // weights: [[value, weight], ...]
-    weighted(pairs) {
-      const total = pairs.reduce((s, [, w]) => s + w, 0);
-      let x = next() * total;
-      for (const [v, w] of pairs) { if ((x -= w) < 0) return v; }
-      return pairs[pairs.length - 1][0];
-    },
-    normal() {
-      const u = Math.max(next(), 1e-12);
-      return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * next());
-    },
-    digits: (n) => Array.from({ length: n }, () => Math.floor(next() * 10)).join(''),
-  };
-  return rng;
-}
 
 export const CLARITY_RANK = { FL: 11, IF: 10, VVS1: 9, VVS2: 8, VS1: 7, VS2: 6, SI1: 5, SI2: 4, SI3: 3, I1: 2, I2: 1, I3: 0 };
 export const MAIN_LABS = ['GIA', 'HRD', 'EGL', 'IGL', 'IGI', 'AGS'];
@@ -103,18 +70,6 @@ const CERT_FORMAT = {
   GSI: (r) => 'GS' + r.digits(8),
 };
 const STATUS = [['available', 86], ['memo', 7], ['hold', 5], ['invoice', 2]];
-const CITIES = ['New York', 'Antwerp', 'Ramat Gan', 'Mumbai', 'Hong Kong', 'Dubai', 'Surat', 'London',
-  'Los Angeles', 'Bangkok', 'Geneva', 'Tokyo', 'Johannesburg', 'Shanghai'];
-const NAME_A = ['Aurora', 'Brilliant', 'Crown', 'Diadem', 'Eternal', 'Facet', 'Gemline', 'Halo', 'Ivory',
-  'Jubilee', 'Kimberley', 'Lumen', 'Meridian', 'Northstar', 'Opal', 'Prism', 'Regal', 'Solitaire',
-  'Tiara', 'Unity', 'Vantage', 'Westgate', 'Zenith', 'Carat', 'Sterling'];
-const NAME_B = ['Diamonds', 'Gems', 'Stones', 'Jewels', 'Trading', 'International', 'Brothers', '& Co',
-  'Diamond House', 'Gem Group'];
-const FIRST = ['Avi', 'Maya', 'Daniel', 'Priya', 'Jonas', 'Lea', 'Ravi', 'Sara', 'Tom', 'Noa', 'Amit',
-  'Elena', 'Yossi', 'Mei', 'Pieter', 'Hana', 'Omar', 'Lior', 'Anika', 'David'];
-const LAST = ['Cohen', 'Shah', 'Peeters', 'Levi', 'Mehta', 'Janssens', 'Wong', 'Katz', 'Patel', 'Goldberg',
-  'Desai', 'Vermeulen', 'Chen', 'Mizrahi', 'Rosen', 'Kapoor'];
-
 function rapPerCarat(carat, colorFactor, clarity) {
   const steps = [[0.3, 0.42], [0.5, 0.55], [0.7, 0.72], [0.9, 0.95], [1, 1.15], [1.5, 1.55], [2, 2.2], [3, 3.3], [4, 4.1], [5, 5.2]];
   let factor = 0.3;
@@ -261,81 +216,13 @@ export function seed(db, options = {}) {
     VALUES (${STONE_FIELDS.map((f) => '@' + f).join(', ')}, @clarity_rank)`);
   const insertPermission = db.prepare('INSERT INTO stock_permissions (owner_id, viewer_id, created) VALUES (?,?,?)');
 
-  const users = [];
-  let nextUserId = 1;
-  const addUser = (u) => {
-    const user_id = nextUserId++;
-    const first = u.first_name ?? r.pick(FIRST);
-    const last = u.last_name ?? r.pick(LAST);
-    const row = {
-      user_id,
-      username: u.email_address,
-      password_hash: null,
-      first_name: first,
-      last_name: last,
-      phone_number: `+1 212 555 ${String(1000 + user_id).slice(-4)}`,
-      company_name: null,
-      company_id: `C-${100000 + user_id * 37}`,
-      business_type: 'stock_holder',
-      logo_url: `/media/logo/${user_id}.svg`,
-      permission_level: null,
-      stock_permission: 'public',
-      is_photography_service: 0,
-      alias: null,
-      status: 'active',
-      registration_token_hash: null,
-      created: created(400 - user_id),
-      city: r.pick(CITIES),
-      ...u,
-    };
-    row.prefix = (row.company_name || 'LT').replace(/[^A-Za-z]/g, '').slice(0, 3).toUpperCase() || 'LT';
-    users.push(row);
-    return row;
-  };
-
-  // Dealers: the first is the demo dealer, the second the private demo dealer.
-  const names = new Set();
-  for (let i = 0; i < dealerCount; i++) {
-    let name;
-    do { name = `${r.pick(NAME_A)} ${r.pick(NAME_B)}`; } while (names.has(name));
-    names.add(name);
-    // Five private stocks right after the public demo dealer; the first is the private demo dealer.
-    const privacy = i >= 1 && i <= 5 ? (i % 2 ? 'specific_users' : 'only_me') : 'public';
-    const extra = i === 0 ? { email_address: 'dealer@lustrade.test', alias: 'demo-dealer' }
-      : i === 1 ? { email_address: 'private@lustrade.test' } : {};
-    addUser({
-      email_address: `dealer${i + 1}@dealers.lustrade.test`,
-      company_name: name,
-      alias: name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, ''),
-      stock_permission: privacy,
-      is_photography_service: i % 9 === 3 ? 1 : 0,
-      ...extra,
-    });
-  }
-  const dealers = users.slice();
-
-  const buyer = addUser({ email_address: 'buyer@lustrade.test', company_name: 'Bright Buyers Ltd', business_type: 'buyer', first_name: 'Bea', last_name: 'Buyer' });
-  const broker = addUser({ email_address: 'broker@lustrade.test', company_name: 'Bridge Brokers', business_type: 'broker', first_name: 'Bram', last_name: 'Broker' });
-  const admin = addUser({ email_address: 'admin@lustrade.test', company_name: 'Lustrade', business_type: 'trader', permission_level: 'admin', first_name: 'Ada', last_name: 'Admin' });
-  // A prepared account waiting for its owner to complete the registration.
-  const pending = addUser({
-    email_address: 'invited@lustrade.test', company_name: 'Invited Gems', business_type: null,
-    status: 'pending', logo_url: null, registration_token_hash: sha256('invite-demo-token'),
-  });
+  const H = hostile ? loadHostile() : [];
+  const { users, dealers, buyer, broker, admin, pending, hostileDealer } =
+    seedAccounts(r, { dealerCount, created, hostileTexts: hostile ? H : null });
+  pending.registration_token_hash = sha256('invite-demo-token');
   for (const u of users) {
     if (DEMO_ACCOUNTS.some((a) => a.email_address === u.email_address)) u.password_hash = passwordFor(u.email_address);
   }
-  let hostileDealer = null;
-  const H = hostile ? loadHostile() : [];
-  if (hostile) {
-    hostileDealer = addUser({
-      email_address: 'hostile@dealers.lustrade.test',
-      company_name: H[0], first_name: H[2], last_name: H[5], phone_number: H[6],
-      company_id: H[4], alias: null, prefix: 'HOS',
-    });
-    hostileDealer.prefix = 'HOS';
-  }
-
   const stoneRows = [];
   // The demo dealer gets a bigger share; the rest is spread with a long tail.
   const ownerWeights = dealers.map((d, i) => [d, i === 0 ? 12 : 1 + 30 / (i + 2)]);

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, RedirectCommand, Router, Routes } from '@angular/router';
+import { CanActivateFn, RedirectCommand, RedirectFunction, Router, Routes } from '@angular/router';
 import { PageEntry } from '../platform/page-entry';
 
 /** An address without a fragment starts at the start page, without showing it in the address. */
@@ -7,6 +7,12 @@ const startAtSplash: CanActivateFn = () => {
   const router = inject(Router);
   if (router.navigated) return true;
   return new RedirectCommand(router.parseUrl('/splash'), { skipLocationChange: true });
+};
+
+/** An address that names no page goes to the start, and is logged. */
+const notMatched: RedirectFunction = ({ url }) => {
+  console.log('address not matched: /' + url.map((segment) => segment.path).join('/'));
+  return '';
 };
 
 export function routesFrom(pages: PageEntry[]): Routes {
@@ -20,6 +26,6 @@ export function routesFrom(pages: PageEntry[]): Routes {
   // the longest fixed patterns first, so "stock/:id/diamond/:id" is not taken for "stock/:id"
   routes.sort((a, b) => (b.path ?? '').split('/').length - (a.path ?? '').split('/').length);
   if (!pages.some((p) => p.segment === '') && hasSplash) routes.push({ path: '', redirectTo: 'splash', pathMatch: 'full' });
-  routes.push({ path: '**', redirectTo: '' });
+  routes.push({ path: '**', redirectTo: notMatched });
   return routes;
 }

@@ -86,4 +86,12 @@ describe('page table', () => {
     expect(paths.indexOf('d/:share_id/:index')).toBeLessThan(paths.indexOf('d/:share_id'));
     expect(paths[paths.length - 1]).toBe('**');
   });
+
+  it('sends an address that names no page to the start and logs it as not matched', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fallback = routesFrom([]).at(-1)!;
+    const target = (fallback.redirectTo as any)({ url: [{ path: 'nonsense' }, { path: 'deeper' }] });
+    expect(target).toBe('');
+    expect(log).toHaveBeenCalledWith('address not matched: /nonsense/deeper');
+  });
 });

@@ -1,11 +1,11 @@
 import { DecimalPipe } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../platform/events';
-import { fieldsOf, recordFilterChanges, typeInto } from '../range-filter/range-testing';
+import { fieldsOf, rangesInForce, recordFilterChanges, typeInto } from '../range-filter/range-testing';
 import { CaratPage } from './carat';
 
-function setup() {
-  TestBed.configureTestingModule({ imports: [CaratPage], providers: [DecimalPipe] });
+function setup(inForce: Record<string, { min: unknown; max: unknown }> = {}) {
+  TestBed.configureTestingModule({ imports: [CaratPage], providers: [DecimalPipe, rangesInForce(inForce)] });
   const events = TestBed.inject(Events);
   const published = recordFilterChanges(events);
   return { events, published, ...show() };
@@ -120,8 +120,21 @@ describe('CaratPage', () => {
     expect(published.at(-1)).toEqual(carat(0, '2'));
   });
 
+  it.each([
+    ['a preset', { min: 0.5, max: 0.69 }, ['00.50', '00.69'], '0.5 - 0.69'],
+    ['a typed range', { min: '1.2', max: '1.7' }, ['1.2', '1.7'], null],
+    ['a lower bound only', { min: '2', max: 1000 }, ['2', ''], null],
+  ])('a new widget shows %s still in force, announces nothing and edits from it', (_c, inForce, boxes, chip) => {
+    const { published, from, to, chips } = setup({ carat: inForce });
+    expect([(from as any).value, (to as any).value]).toEqual(boxes);
+    expect(chips().filter((c) => c.classList.contains('active')).map((c) => c.textContent!.trim())).toEqual(chip ? [chip] : []);
+    expect(published).toEqual([]);
+    typeInto(to, '3');
+    expect(published).toEqual([carat(inForce.min, '3')]);
+  });
+
   it('is not hooked to "clearCarat" before a widget was made', () => {
-    TestBed.configureTestingModule({ providers: [DecimalPipe] });
+    TestBed.configureTestingModule({ providers: [DecimalPipe, rangesInForce()] });
     const events = TestBed.inject(Events);
     const published = recordFilterChanges(events);
     events.publish('clearCarat');

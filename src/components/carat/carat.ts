@@ -2,6 +2,7 @@ import { Component, OnDestroy, ViewChild } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { IonChip, IonInput } from '@ionic/angular';
 import { Events } from '../../platform/events';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { RangeClearRegistry } from '../range-filter/range-clear-registry';
 import {
   RANGE_MAX,
@@ -12,6 +13,7 @@ import {
   fillRange,
   holdsValue,
   publishRange,
+  sideText,
 } from '../range-filter/range-filter';
 
 export interface CaratPreset {
@@ -52,6 +54,9 @@ export class CaratPage implements OnDestroy {
   presets: CaratPreset[];
   minCaratValue: RangeSide = '';
   maxCaratValue: RangeSide = '';
+  /** what the boxes show when created: the range in force */
+  shownFrom = '';
+  shownTo = '';
 
   private detach: () => void;
 
@@ -59,6 +64,7 @@ export class CaratPage implements OnDestroy {
     public events: Events,
     public decimalPipe: DecimalPipe,
     public rangeClearRegistry: RangeClearRegistry,
+    public lustradeQuickProvider: LustradeQuickProvider,
   ) {
     console.log('CaratPage');
     this.presets = PRESET_BOUNDS.map(([min, max]) => ({
@@ -69,7 +75,20 @@ export class CaratPage implements OnDestroy {
       label: `${this.decimalPipe.transform(min, '1.0-2')} - ${this.decimalPipe.transform(max, '1.0-2')}`,
       active: false,
     }));
+    this.showRangeInForce();
     this.detach = this.rangeClearRegistry.attach('clearCarat', ['carat'], true, () => this.clearCaratFilter());
+  }
+
+  /** A new widget shows the weight range still in force, without announcing it again. */
+  private showRangeInForce(): void {
+    const range = this.lustradeQuickProvider.GetRangeFilter('carat');
+    if (!range) return;
+    this.minCaratValue = range.min;
+    this.maxCaratValue = range.max;
+    const preset = this.presets.find((p) => Number(p.min) === Number(range.min) && Number(p.max) === Number(range.max));
+    if (preset) preset.active = true;
+    this.shownFrom = preset ? preset.from : sideText(range.min, 0);
+    this.shownTo = preset ? preset.to : sideText(range.max, RANGE_MAX);
   }
 
   lowerChanged(event: CustomEvent<{ value?: string | number | null }>): void {

@@ -287,6 +287,25 @@ describe('DeskFilterComponent', () => {
       expect(!!q('left-header')).toBe(header);
     });
 
+    it('a panel created later shows the last announced counts and the weight range in force, and asks for nothing', () => {
+      width = 390;
+      ConstantsProvider.currentPage = 'LobbyPage';
+      events.publish('onTotalDiamondsReceived', { total_diamonds: 2987 });
+      events.publish('onUsersReceived', { companies: [{}, {}, {}] });
+      quick.SetCaratFilter({ min: 1, max: 1.49 });
+      fixture.destroy();
+      published.length = 0;
+      fixture = TestBed.createComponent(DeskFilterComponent);
+      panel = fixture.componentInstance;
+      render();
+      expect(q('[data-results-line]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Found 2,987 Diamonds');
+      expect([panel.loading, panel.brandsResults]).toEqual([false, 3]);
+      expect(inputs('page-carat').map((i) => i.value)).toEqual(['01.00', '01.49']);
+      expect(published).toEqual([]);
+      vi.advanceTimersByTime(3000);
+      http.expectNone(() => true);
+    });
+
     it('shows the spinner on narrow viewports while loading', () => {
       width = 390;
       events.publish('filterChanged', {});
@@ -319,14 +338,14 @@ describe('DeskFilterComponent', () => {
       expect(panel.filterType).toBe('basic');
     });
 
-    it('shows the ticks again but empty range fields after switching away and back', () => {
+    it('shows the ticks and the ranges in force again after switching away and back', () => {
       showSection('advanced');
       tick('page-lab-filter', 'GIA');
       typeInto(inputs('page-prop-filter')[0], '58');
       showSection('basic');
       showSection('advanced');
       expect(q('page-lab-filter [data-value="GIA"]')!.classList).toContain('ticked');
-      expect(inputs('page-prop-filter')[0].value ?? '').toBe('');
+      expect(inputs('page-prop-filter').map((i) => i.value ?? '')).toEqual(['58', '', '', '', '', '']);
       expect(quick.GetDepth()).toEqual({ min: '58', max: 1000 });
     });
 

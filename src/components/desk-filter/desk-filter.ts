@@ -93,6 +93,11 @@ export class DeskFilterComponent implements OnDestroy {
     this.listen('onTotalDiamondsReceived', (p) => this.onTotalDiamondsReceived(p));
     this.listen('onUsersReceived', (p) => this.onUsersReceived(p));
     this.listen('onDiamondsReceived', (p) => this.onDiamondsReceived(p));
+    // a new panel shows the counts already announced; it asks for none
+    const { lastTotalAnnouncement, lastUsersAnnouncement } = this.lustradeQuickProvider;
+    if (lastTotalAnnouncement) this.onTotalDiamondsReceived(lastTotalAnnouncement);
+    if (lastUsersAnnouncement) this.onUsersReceived(lastUsersAnnouncement);
+    this.loading = false;
   }
 
   ngOnDestroy(): void {

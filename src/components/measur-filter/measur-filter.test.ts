@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../platform/events';
-import { fieldsOf, recordFilterChanges, typeInto } from '../range-filter/range-testing';
+import { fieldsOf, rangesInForce, recordFilterChanges, typeInto } from '../range-filter/range-testing';
 import { MeasurFilterPage } from './measur-filter';
 
 // field index by range and side, in screen order
 const FIELD = { length: [0, 1], width: [2, 3], height: [4, 5] } as const;
 type Step = [keyof typeof FIELD, 'from' | 'to', string];
 
-function setup() {
-  TestBed.configureTestingModule({ imports: [MeasurFilterPage] });
+function setup(inForce: Record<string, { min: unknown; max: unknown }> = {}) {
+  TestBed.configureTestingModule({ imports: [MeasurFilterPage], providers: [rangesInForce(inForce)] });
   const events = TestBed.inject(Events);
   const published = recordFilterChanges(events);
   const fixture = TestBed.createComponent(MeasurFilterPage);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../platform/events';
 import { PPC_MAX, TOTAL_PRICE_MAX } from '../range-filter/range-filter';
-import { fieldsOf, recordFilterChanges, typeInto } from '../range-filter/range-testing';
+import { fieldsOf, rangesInForce, recordFilterChanges, typeInto } from '../range-filter/range-testing';
 import { PriceFilterPage } from './price-filter';
 
 const TAB = { rap: 0, ppc: 1, total: 2 } as const;
@@ -9,8 +9,8 @@ type Tab = keyof typeof TAB;
 // a tap on a tab button, or typing into the shown row's FROM or TO field
 type Step = ['tap', Tab] | ['from' | 'to', string];
 
-function setup() {
-  TestBed.configureTestingModule({ imports: [PriceFilterPage] });
+function setup(inForce: Record<string, { min: unknown; max: unknown }> = {}) {
+  TestBed.configureTestingModule({ imports: [PriceFilterPage], providers: [rangesInForce(inForce)] });
   const events = TestBed.inject(Events);
   const published = recordFilterChanges(events);
   return { events, published, ...show() };
@@ -93,6 +93,22 @@ describe('PriceFilterPage', () => {
     const typed = steps.filter(([what]) => what !== 'tap').length;
     run(...steps);
     expect(published.slice(typed)).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, { min: unknown; max: unknown }>, Tab, string[], object]>([
+    ['a price per carat', { PPC: { min: '2000', max: PPC_MAX } }, 'ppc', ['2000', ''], range('PPC', '2000', '9000')],
+    ['a total price', { totalPrice: { min: 0, max: '50000' } }, 'total', ['', '50000'], range('totalPrice', 0, '9000')],
+  ])('a new widget opens on the tab of %s in force, announces nothing and edits from it', (_c, inForce, tab, boxes, edited) => {
+    const { page, published, run, row } = setup(inForce);
+    expect(page.selectedTab).toBe(tab);
+    expect(row().fields.map((f) => f[3])).toEqual(boxes);
+    expect(published).toEqual([]);
+    run(['to', '9000']);
+    expect(published).toEqual([edited]);
+    run(['tap', 'rap']);
+    expect(published.at(-1)).toEqual(cleared(Object.keys(inForce)[0]));
+    run(['tap', tab]);
+    expect(row().fields.map((f) => f[3])).toEqual(['', '']);
   });
 
   it('shows the new tab empty after leaving a typed one, and keeps the typed value on the chosen tab', () => {

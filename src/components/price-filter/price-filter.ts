@@ -1,6 +1,7 @@
-import { Component, OnDestroy, ViewChild } from '@angular/core';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonButton, IonInput } from '@ionic/angular';
 import { Events } from '../../platform/events';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { RangeClearRegistry } from '../range-filter/range-clear-registry';
 import {
   PPC_MAX,
@@ -13,6 +14,7 @@ import {
   fillRange,
   holdsValue,
   publishRange,
+  sideText,
 } from '../range-filter/range-filter';
 
 export type PriceTab = 'rap' | 'ppc' | 'total';
@@ -46,6 +48,9 @@ export class PriceFilterPage implements OnDestroy {
   minTotalPriceValue: RangeSide = '';
   maxTotalPriceValue: RangeSide = '';
 
+  /** what the shown row's boxes hold when created: the price range in force */
+  shown = { min: '', max: '' };
+
   private detach: () => void;
 
   constructor(
@@ -58,20 +63,40 @@ export class PriceFilterPage implements OnDestroy {
       this.clearRapPriceFilter();
       this.clearTotalPriceFilter();
     });
+    this.showRangeInForce();
+  }
+
+  /** A new widget opens on the tab of the price range still in force, without announcing it again. */
+  private showRangeInForce(): void {
+    const search = inject(LustradeQuickProvider);
+    const tabs: [PriceTab, string, number][] = [['rap', 'rapPrice', RANGE_MAX], ['ppc', 'PPC', PPC_MAX], ['total', 'totalPrice', TOTAL_PRICE_MAX]];
+    for (const [tab, name, top] of tabs) {
+      const range = search.GetRangeFilter(name);
+      if (!range) continue;
+      this.selectedTab = tab;
+      if (tab === 'rap') [this.minRapPriceValue, this.maxRapPriceValue] = [range.min, range.max];
+      if (tab === 'ppc') [this.minPPCValue, this.maxPPCValue] = [range.min, range.max];
+      if (tab === 'total') [this.minTotalPriceValue, this.maxTotalPriceValue] = [range.min, range.max];
+      this.shown = { min: sideText(range.min, 0), max: sideText(range.max, top) };
+      return;
+    }
   }
 
   // Tab buttons set `selectedTab` first; the fields of the tab shown until then still exist here.
   rapSelected(): void {
+    this.shown = { min: '', max: '' };
     this.clearPPCFilter();
     this.clearTotalPriceFilter();
   }
 
   ppcSelected(): void {
+    this.shown = { min: '', max: '' };
     this.clearRapPriceFilter();
     this.clearTotalPriceFilter();
   }
 
   totalSelected(): void {
+    this.shown = { min: '', max: '' };
     this.clearRapPriceFilter();
     this.clearPPCFilter();
   }

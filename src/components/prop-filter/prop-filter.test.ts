@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../platform/events';
-import { fieldsOf, recordFilterChanges, typeInto } from '../range-filter/range-testing';
+import { fieldsOf, rangesInForce, recordFilterChanges, typeInto } from '../range-filter/range-testing';
 import { PropFilterPage } from './prop-filter';
 
 // field index by range and side, in screen order
 const FIELD = { depth: [0, 1], table: [2, 3], ratio: [4, 5] } as const;
 type Step = [keyof typeof FIELD, 'from' | 'to', string];
 
-function setup() {
-  TestBed.configureTestingModule({ imports: [PropFilterPage] });
+function setup(inForce: Record<string, { min: unknown; max: unknown }> = {}) {
+  TestBed.configureTestingModule({ imports: [PropFilterPage], providers: [rangesInForce(inForce)] });
   const events = TestBed.inject(Events);
   const published = recordFilterChanges(events);
   return { events, published, ...show() };
@@ -89,6 +89,14 @@ describe('PropFilterPage', () => {
     events.publish('clearProps');
     events.publish('clearProps');
     expect(published).toEqual([...nulls('depth', 'ratio', 'table'), ...nulls('depth', 'ratio', 'table')]);
+  });
+
+  it('a new widget shows the ranges in force, announces nothing and edits from them', () => {
+    const { published, fields, type } = setup({ depth: { min: '58', max: 1000 }, ratio: { min: 0, max: '1.1' } });
+    expect(fields.map((f) => (f as any).value)).toEqual(['58', '', '', '', '', '1.1']);
+    expect(published).toEqual([]);
+    type(['depth', 'to', '62']);
+    expect(published).toEqual([range('depth', '58', '62')]);
   });
 
   it('starts a new showing empty and replaces the earlier range from its first edit', () => {

@@ -1,8 +1,9 @@
 import { Directive, ElementRef, OnDestroy, QueryList, ViewChildren, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular';
 import { Events } from '../../platform/events';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { RangeClearRegistry } from './range-clear-registry';
-import { RANGE_MAX, RangeField, RangeSide, emptyField, fieldText, fillRange, publishRange } from './range-filter';
+import { RANGE_MAX, RangeField, RangeSide, emptyField, fieldText, fillRange, publishRange, sideText } from './range-filter';
 
 /** The sides of one range as last published ('' while unset). */
 export interface RangeSides {
@@ -21,6 +22,8 @@ export abstract class PlainRangesFilter<N extends string> implements OnDestroy {
   readonly events = inject(Events);
   readonly rangeClearRegistry = inject(RangeClearRegistry);
   readonly sides = {} as Record<N, RangeSides>;
+  /** what the boxes show when created: the ranges in force */
+  readonly shown = {} as Record<N, { min: string; max: string }>;
 
   private detach: () => void;
 
@@ -28,7 +31,12 @@ export abstract class PlainRangesFilter<N extends string> implements OnDestroy {
     private clearTopic: string,
     private names: readonly N[],
   ) {
-    for (const name of names) this.sides[name] = { min: '', max: '' };
+    const search = inject(LustradeQuickProvider);
+    for (const name of names) {
+      const range = search.GetRangeFilter(name);
+      this.sides[name] = range ? { min: range.min, max: range.max } : { min: '', max: '' };
+      this.shown[name] = { min: sideText(range?.min, 0), max: sideText(range?.max, RANGE_MAX) };
+    }
     this.detach = this.rangeClearRegistry.attach(clearTopic, names, true, () => this.clearAll());
   }
 

@@ -54,3 +54,9 @@ export function fillRange(min: RangeSide, max: RangeSide, top: number): FilterRa
 export function publishRange(events: Events, filterName: string, range: FilterRange | null): void {
   events.publish('filterChanged', { filterName, [filterName]: range });
 }
+
+/** What a box shows for a side of a range in force: nothing for an open side (0 below, `top` above). */
+export function sideText(value: unknown, open: number): string {
+  if (value === null || value === undefined || value === '' || Number(value) === open) return '';
+  return String(value);
+}

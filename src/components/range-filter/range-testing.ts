@@ -1,5 +1,6 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { Events } from '../../platform/events';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 
 /** Collects every "filterChanged" payload published on the bus. */
 export function recordFilterChanges(events: Events): any[] {
@@ -17,4 +18,9 @@ export function fieldsOf(fixture: ComponentFixture<unknown>): HTMLElement[] {
 export function typeInto(field: HTMLElement, text: string): void {
   (field as any).value = text;
   field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+/** A search service that holds the given ranges (none by default). */
+export function rangesInForce(ranges: Record<string, { min: unknown; max: unknown }> = {}) {
+  return { provide: LustradeQuickProvider, useValue: { GetRangeFilter: (name: string) => ranges[name] ?? null } };
 }

@@ -64,6 +64,17 @@ export class StoneScreenComponent {
     return [d.image1_url, d.image2_url, d.image3_url].filter((u) => present(u) && !this.failedImages.has(u));
   }
 
+  /** Without a video there is nothing to frame: the first photograph takes the player's place. */
+  leadPhoto(): string | null {
+    if (this.diamond?.scan_source_name === 'Prismora Internal' || this.videoAddress()) return null;
+    return this.photos()[0] ?? null;
+  }
+
+  /** The photographs of the strip beside the player. */
+  stripPhotos(): string[] {
+    return this.leadPhoto() ? this.photos().slice(1) : this.photos();
+  }
+
   imageFailed(address: string): void {
     this.failedImages.add(address);
   }

@@ -187,6 +187,19 @@ describe('DiamondPage', () => {
     expect((TestBed.inject(WindowRef) as any).postToParent).toHaveBeenCalledWith('https://shop.example/stock/diamond/12');
   });
 
+  it.each([
+    ['a video', { video_url: 'https://player.example/v/12' }, { frame: 1, lead: null, strip: 3 }],
+    ['no video', { video_url: null }, { frame: 0, lead: '/media/stone/12.svg', strip: 2 }],
+    ['an empty video address', { video_url: '' }, { frame: 0, lead: '/media/stone/12.svg', strip: 2 }],
+  ])('a stone with %s: player frame, lead photograph and strip', (_c, over, want) => {
+    const stone = { ...STONE(), image2_url: '/media/stone/12b.svg', image3_url: '/media/stone/12c.svg', ...over };
+    const { el } = create({ diamond: stone });
+    expect(el.querySelectorAll('iframe').length).toBe(want.frame);
+    expect(el.querySelectorAll('.preloader').length).toBe(want.frame);
+    expect(el.querySelector('[data-block="lead-photo"] img')?.getAttribute('src') ?? null).toBe(want.lead);
+    expect(el.querySelectorAll('.photos img.photo').length).toBe(want.strip);
+  });
+
   it('a photograph opens in the viewer; a tap on the backdrop closes it', () => {
     const { el, fixture } = create({ diamond: STONE() });
     (el.querySelector('img.photo') as HTMLElement).click();

@@ -29,6 +29,8 @@ export class IframeModalPage {
   readonly sandbox = FRAME_SANDBOX;
   headerText: string;
   iframeSrc: string;
+  /** set when the certificate picture has loaded */
+  imageLoaded = false;
 
   constructor(public overlayService: OverlayService) {
     console.log('IframeModalPage');

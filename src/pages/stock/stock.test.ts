@@ -246,6 +246,25 @@ describe('StockPage', () => {
       expect([page.diamonds.length, page.diamondsResults, page.loading]).toEqual([3, 1234, false]);
     });
 
+    it('a sign-in from the access card: the new search\'s stones replace the card', async () => {
+      const { shown, events, quick, page } = setup({
+        alias: () => Promise.resolve({ result: dealer({ stock_permission: 'specific_users' }) }),
+        state: { currentPage: 'StockPage' },
+      });
+      await flush();
+      events.publish('onDiamondsReceived', { diamonds: [] });
+      expect(shown()).toBe('access-card');
+      quick['SetFilterChanged'].mockClear();
+      Object.assign(ConstantsProvider, signedIn(30));
+      events.publish('authenticated');
+      events.publish('authenticated_with_user');
+      expect(quick['SetFilterChanged']).toHaveBeenCalledTimes(1);
+      events.publish('onDiamondsReceived', { diamonds: stones(4) });
+      events.publish('onTotalDiamondsReceived', { total_diamonds: 57 });
+      expect(shown()).toBe('grid');
+      expect([page.diamonds.length, page.diamondsResults]).toEqual([4, 57]);
+    });
+
     it('a sign-in asks for a new search', async () => {
       const { quick, events } = setup();
       await flush();

@@ -69,6 +69,10 @@ export class LustradeQuickProvider implements DiamondFilters {
   /** dealers of the most recent dealer search */
   companies: any[] = [];
 
+  /** The latest total and dealer announcements, for filter panels created after them. */
+  lastTotalAnnouncement: any = null;
+  lastUsersAnnouncement: any = null;
+
   // Generation of the latest request of each result stream: a reply of an older request is dropped.
   private stonesGeneration = 0;
   private myStonesGeneration = 0;
@@ -87,6 +91,8 @@ export class LustradeQuickProvider implements DiamondFilters {
     Object.assign(this, initialDiamondFilters());
     this.baseUrl = ConstantsProvider.APP_BASEURL;
     this.lastUpdated = Date.now();
+    this.events.subscribe('onTotalDiamondsReceived', (p) => (this.lastTotalAnnouncement = p));
+    this.events.subscribe('onUsersReceived', (p) => (this.lastUsersAnnouncement = p));
   }
 
   // ---- criterion setters ----
@@ -257,6 +263,15 @@ export class LustradeQuickProvider implements DiamondFilters {
   }
   GetTotalPrice() {
     return this.totalPrice;
+  }
+
+  /** The range in force under its filter name ("carat", "depth" ...), or null. */
+  GetRangeFilter(name: string): RangeValue {
+    const ranges: Record<string, RangeValue | undefined> = {
+      carat: this.carat, depth: this.depth, table: this.table, ratio: this.ratio, length: this.length,
+      width: this.width, height: this.height, rapPrice: this.rapPrice, PPC: this.PPC, totalPrice: this.totalPrice,
+    };
+    return Object.prototype.hasOwnProperty.call(ranges, name) ? (ranges[name] ?? null) : null;
   }
   GetUsers() {
     return this.users;
