@@ -63,7 +63,7 @@ for (const width of WIDTHS) {
       await openLobby(page);
       await signIn(page, DEMO.buyer.email);
       const phone = await page.evaluate(() => (window as any).lustradeTest.constants.user.phone_number);
-      expect(phone).toMatch(/^\+1 212 555 \d{4}$/);
+      expect(phone).toMatch(/^\+1-212-555-\d{4}$/);
       await pressPublish(page, wide);
       const box = popover(page);
       await expect(box.locator('.title')).toHaveText('Connect your inventory');
@@ -72,11 +72,14 @@ for (const width of WIDTHS) {
       await expect(field(box, 'email')).toHaveValue(DEMO.buyer.email);
       await expect(field(box, 'phone')).toHaveValue(phone);
       await page.screenshot({ path: `test-results/connect-inventory/request-${width}.png` });
+      // a phone typed with blanks travels URI-encoded
+      const typed = phone.replace(/-/g, ' ');
+      await field(box, 'phone').fill(typed);
 
       const sent = page.waitForRequest((r) => r.method() === 'POST' && pathOf(r) === REQUEST_PATH);
       await box.locator('[data-control="send"]').click();
       const body = (await sent).postData();
-      expect(body).toBe(JSON.stringify({ email: DEMO.buyer.email, phone: phone.replace(/ /g, '%20') }));
+      expect(body).toBe(JSON.stringify({ email: DEMO.buyer.email, phone: typed.replace(/ /g, '%20') }));
       await expect(box.locator('[data-hint="success"]')).toHaveText(SENT_TEXT);
       await expect(box.locator('[data-hint="failure"]')).toHaveCount(0);
       // the popover fits the viewport
@@ -85,7 +88,7 @@ for (const width of WIDTHS) {
       expect(rect.x + rect.width).toBeLessThanOrEqual(width);
 
       const outbox = await (await page.request.get('/api/test/outbox/' + encodeURIComponent(DESK))).json();
-      expect(outbox.mails.some((m: any) => m.body.email === DEMO.buyer.email && m.body.phone === phone)).toBe(true);
+      expect(outbox.mails.some((m: any) => m.body.email === DEMO.buyer.email && m.body.phone === typed)).toBe(true);
 
       await box.locator('[data-control="close"]').click();
       await expect(box).toHaveCount(0);
