@@ -179,7 +179,7 @@ export class RightHeaderComponent implements OnDestroy {
    */
   backHref(): string | undefined {
     const nav = ConstantsProvider.mainNav;
-    return nav?.canGoBack() ? nav.getPrevious()?.url : undefined;
+    return nav?.canGoBack?.() ? nav.getPrevious?.()?.url : undefined;
   }
 
   // ---- navigation ----
