@@ -67,16 +67,4 @@ export function registerAdvertisingRoutes(app, { db, fail, positiveId }) {
     if (!stone || !stone.is_public || !owner || owner.stock_permission !== 'public') throw fail(404, 'DIAMOND_NOT_EXISTS');
     return c.json({ stone: { ...toStone(stone), custom_summary: ad.custom_summary ?? null }, owner: pick(owner) });
   });
-
-  // the path form of the diamond-of-the-day link opens its fragment form, the query rebuilt behind it;
-  // the id stays one encoded segment of a same-origin fragment
-  app.get('/diamond-of-the-day/:id', async (c, next) => {
-    const url = new URL(c.req.url);
-    let id;
-    try { id = decodeURIComponent(url.pathname.split('/')[2] ?? ''); } catch { return next(); }
-    if (id === '') return next();
-    const segment = id === '.' || id === '..' ? id.replace(/\./g, '%2E') : encodeURIComponent(id);
-    const query = new URLSearchParams(url.search).toString();
-    return c.redirect(`/#/diamond-of-the-day/${segment}${query ? '?' + query : ''}`, 302);
-  });
 }

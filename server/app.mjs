@@ -16,6 +16,7 @@ import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { registerContactRoutes } from './contact.mjs';
 import { registerShareRoutes } from './shares.mjs';
+import { registerPathLinkRoutes } from './path-links.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
 
@@ -503,10 +504,9 @@ export function createApp({ db, config = {} }) {
   const fileAt = (path) => {
     try { return statSync(path).isFile() ? path : null; } catch { return null; }
   };
-  // Path-form links of the mails: a recovery link moves into the fragment; the others keep
+  // Path-form links: shared and recovery links move into the fragment; the others keep
   // their path (the page reads it) and get the fragment of their page before the app starts.
-  app.get('/password-recovery/:email/:code', (c) => c.redirect(
-    `/#/password-recovery/${encodeURIComponent(c.req.param('email'))}/${encodeURIComponent(c.req.param('code'))}`, 302));
+  registerPathLinkRoutes(app);
   const PATH_LINK_PAGES = [
     [/^\/quick-registration\/[^/]+/, 'quick-registration'],
     [/^\/my-diamonds\/(approve|reject)\/[^/]+/, 'my-diamonds'],

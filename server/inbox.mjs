@@ -84,7 +84,6 @@ export function onStoredMessage(db, config) {
  * POST /api/test/inbox/conversation {user_id} opens the conversation of the caller and that user.
  */
 export function registerInboxRoutes(app, { db, requireUser, readObject, fail, config, realtime }) {
-  app.get('/inbox', (c) => c.redirect('/#/inbox', 302));
   if (!config.exposeOutbox) return;
   app.post('/api/test/inbox/conversation', async (c) => {
     const caller = requireUser(c);

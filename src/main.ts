@@ -2,10 +2,13 @@ import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { PAGES } from './app/pages';
 import { exposeTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
+import { movePathLinkIntoFragment } from './platform/path-links';
 
 enableProdMode();
+movePathLinkIntoFragment(window.location, window.history, PAGES);
 bootstrapApplication(AppComponent, appConfig)
   .then((appRef) => {
     if (environment.exposeTestHooks) exposeTestHooks(appRef);

@@ -33,8 +33,13 @@ export class DeepLinks {
       const args: Record<string, string> = {};
       const ok = want.every((w, i) => {
         if (w.startsWith(':')) {
-          args[w.slice(1)] = decodeURIComponent(parts[i]);
-          return true;
+          try {
+            args[w.slice(1)] = decodeURIComponent(parts[i]);
+            return true;
+          } catch {
+            // a malformed escape matches nothing
+            return false;
+          }
         }
         return w === parts[i];
       });

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
-import { NavService } from './nav';
+import { NavController, Platform } from '@ionic/angular';
+import { HARDWARE_BACK_PRIORITY, NavService } from './nav';
 import { PAGE_TABLE, PageEntry } from './page-entry';
 import { routesFrom } from '../app/app.routes';
 
@@ -20,6 +20,7 @@ const PAGES: PageEntry[] = [
 describe('NavService', () => {
   let nav: NavService;
   let navCtrl: Record<string, ReturnType<typeof vi.fn>>;
+  let hardwareBack: { priority: number; handler: (next: () => void) => void } | undefined;
 
   beforeEach(() => {
     navCtrl = {
@@ -28,7 +29,15 @@ describe('NavService', () => {
       navigateBack: vi.fn(() => Promise.resolve(true)),
     };
     TestBed.configureTestingModule({
-      providers: [provideRouter(routesFrom(PAGES)), { provide: PAGE_TABLE, useValue: PAGES }, { provide: NavController, useValue: navCtrl }],
+      providers: [
+        provideRouter(routesFrom(PAGES)),
+        { provide: PAGE_TABLE, useValue: PAGES },
+        { provide: NavController, useValue: navCtrl },
+        {
+          provide: Platform,
+          useValue: { backButton: { subscribeWithPriority: (priority: number, handler: any) => (hardwareBack = { priority, handler }) } },
+        },
+      ],
     });
     nav = TestBed.inject(NavService);
   });
@@ -77,5 +86,19 @@ describe('NavService', () => {
       await nav.pop();
     }
     expect(stack).toEqual(names);
+  });
+
+  it('the hardware back goes down the stack, also to a page placed beneath, and lets the app handle it at the bottom', async () => {
+    expect(hardwareBack?.priority).toBe(HARDWARE_BACK_PRIORITY);
+    await nav.setRoot('stock', { stock_uid: '7' });
+    await nav.insert(0, 'lobby');
+    const next = vi.fn();
+    hardwareBack!.handler(next);
+    expect(navCtrl['navigateBack']).toHaveBeenCalledWith('/lobby');
+    expect(nav.getActive()?.name).toBe('lobby');
+    expect(next).not.toHaveBeenCalled();
+    hardwareBack!.handler(next);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(navCtrl['navigateBack']).toHaveBeenCalledTimes(1);
   });
 });

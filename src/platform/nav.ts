@@ -2,6 +2,7 @@ import { Inject, Injectable, NgZone, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParams } from '@ionic/angular/nav-params';
+import { Platform } from '@ionic/angular/platform';
 import { PAGE_TABLE, PageEntry, buildPath, segmentParams } from './page-entry';
 
 export interface NavEntry {
@@ -9,6 +10,8 @@ export interface NavEntry {
   params: Record<string, any>;
   url: string;
 }
+
+export const HARDWARE_BACK_PRIORITY = 5;
 
 /**
  * The app's navigation stack, by page name. Segment parameters go into the address,
@@ -27,6 +30,12 @@ export class NavService {
     private zone: NgZone,
   ) {
     for (const p of pages) this.byName.set(p.name, p);
+    // the hardware back goes down this stack, which may hold pages the outlet has never shown;
+    // overlays and the menu (higher priorities) close first, the app exits (lower) at the bottom
+    inject(Platform, { optional: true })?.backButton.subscribeWithPriority(HARDWARE_BACK_PRIORITY, (next) => {
+      if (this.canGoBack()) void this.pop();
+      else next();
+    });
     this.router.events.subscribe((e) => {
       if (e instanceof NavigationEnd) this.syncWithAddress(e.urlAfterRedirects);
     });

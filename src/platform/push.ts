@@ -43,13 +43,15 @@ export class PushService {
     FirebaseMessaging.addListener('tokenReceived', (e) => handler(e.token));
   }
 
-  onMessage(handler: (m: PushMessage) => void): void {
+  /** `onFailure` hears the push service's failure reports (a listener it could not set up). */
+  onMessage(handler: (m: PushMessage) => void, onFailure?: (err: unknown) => void): void {
     if (!this.available()) return;
+    const failed = (err: unknown) => onFailure?.(err);
     FirebaseMessaging.addListener('notificationReceived', (e: NotificationReceivedEvent) =>
       handler({ tap: false, data: (e.notification?.data as any) ?? {} }),
-    );
+    ).catch(failed);
     FirebaseMessaging.addListener('notificationActionPerformed', (e: NotificationActionPerformedEvent) =>
       handler({ tap: true, data: (e.notification?.data as any) ?? {} }),
-    );
+    ).catch(failed);
   }
 }

@@ -164,13 +164,16 @@ describe('DiamondDetailsComponent', () => {
   it.each([
     ['a fancy colour hides "% Rap:"', { type: 'fancy' }, ['$/ct:', 'Total price:']],
     ['no prices: no block', { special_price: null, price_pc: null, total_price: null }, null],
+    ['a fancy colour priced only by % Rap: the block with no row, and the sign-in', { type: 'fancy', price_pc: null, total_price: null }, []],
   ])('%s', (_name, fields, labels) => {
     const { el } = render({ diamond: { ...STONE, ...fields } });
     if (labels === null) {
       expect(el.querySelector('[data-block="prices"]')).toBeNull();
       expect(el.querySelector('[data-control="login-prices"]')).toBeNull();
     } else {
+      expect(el.querySelector('[data-block="prices"]')).not.toBeNull();
       expect(priceRows(el).map((r) => r.label)).toEqual(labels);
+      expect(el.querySelector('[data-control="login-prices"]')).not.toBeNull();
     }
   });
 

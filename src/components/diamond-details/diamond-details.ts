@@ -190,7 +190,9 @@ export class DiamondDetailsComponent {
   hasReport = () => !!labReport(this.diamond);
 
   showPriceBlock(): boolean {
-    return !this.auction && this.priceRows().length > 0;
+    // a fancy stone priced only by its % Rap has no row to show, yet keeps the block and its sign-in button
+    const d = this.diamond;
+    return !this.auction && !!d && [d.price_pc, d.special_price, d.total_price].some(isSet);
   }
 
   /** Numbers blurred unless somebody is signed in or the stone is the diamond of the day. */

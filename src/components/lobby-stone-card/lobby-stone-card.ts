@@ -18,6 +18,18 @@ function present(value: any): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
+/** Present and not 0: how a stock card tells a field that is set. */
+function filled(value: any): boolean {
+  return present(value) && Number(value) !== 0;
+}
+
+/**
+ * Where a card stands: the lobby's grid, or a dealer's stock page, whose cards never cut the
+ * clarity, blur the "%" with its figure, offer "Login to see prices" only for a price that is
+ * not 0 and take a lab-report value in place of a 0.
+ */
+export type StoneCardVariant = 'lobby' | 'stock';
+
 /** The first entry of the stone's lab report, or null. */
 function labReport(diamond: any): any {
   return diamond?.certificate_raw?.reportDtls?.reportDtl?.[0] ?? null;
@@ -36,6 +48,7 @@ export class LobbyStoneCardComponent {
   /** the owner's dealer record, or false when the owner is not in the dealer list */
   @Input() owner: any = false;
   @Input() signedIn = false;
+  @Input() variant: StoneCardVariant = 'lobby';
 
   @Output() openStone = new EventEmitter<void>();
   @Output() checkChange = new EventEmitter<Event>();
@@ -61,6 +74,7 @@ export class LobbyStoneCardComponent {
   }
 
   clarityText(): string {
+    if (this.variant === 'stock') return cutText(this.diamond?.clarity, Infinity);
     return cutText(this.diamond?.clarity, CLARITY_MAX);
   }
 
@@ -75,23 +89,25 @@ export class LobbyStoneCardComponent {
   }
 
   hasPrice(): boolean {
-    return present(this.diamond?.price_pc) || present(this.diamond?.special_price);
+    const set = this.variant === 'stock' ? filled : present;
+    return set(this.diamond?.price_pc) || set(this.diamond?.special_price);
   }
 
   detail(key: 'polish' | 'symm' | 'flour' | 'depth' | 'table'): any {
     const d = this.diamond;
     const report = labReport(d);
+    const has = this.variant === 'stock' ? filled : present;
     switch (key) {
       case 'polish':
-        return present(d?.polish) ? d.polish : (report?.polish ?? '');
+        return has(d?.polish) ? d.polish : (report?.polish ?? '');
       case 'symm':
-        return present(d?.symm) ? d.symm : (report?.symmetry ?? '');
+        return has(d?.symm) ? d.symm : (report?.symmetry ?? '');
       case 'flour':
-        return present(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
+        return has(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
       case 'depth':
-        return present(d?.depth) ? d.depth : (report?.depthPct ?? '');
+        return has(d?.depth) ? d.depth : (report?.depthPct ?? '');
       case 'table':
-        return present(d?.table) ? d.table : (report?.tablePct ?? '');
+        return has(d?.table) ? d.table : (report?.tablePct ?? '');
     }
   }
 

@@ -60,6 +60,19 @@ describe('RightHeaderComponent', () => {
   });
 
   it.each([
+    ['a root page', { canGoBack: () => false, getPrevious: () => undefined }, undefined],
+    ['a page with its dealer\'s stock placed beneath', { canGoBack: () => true, getPrevious: () => ({ name: 'stock', url: '/stock/7' }) }, '/stock/7'],
+  ])('the back control on %s leads to %s', (_name, stack, href) => {
+    setup();
+    Object.assign(ConstantsProvider.mainNav as any, stack);
+    const { el, comp } = create();
+    expect(comp.backHref()).toBe(href);
+    const back = el.querySelector('ion-back-button') as any;
+    expect(back).not.toBeNull();
+    expect(back.defaultHref).toBe(href);
+  });
+
+  it.each([
     [767, false, 'narrow-bar', true],
     [768, false, 'wide-bar', false],
     [1280, true, 'anonymous-bar', false],

@@ -173,6 +173,16 @@ export class RightHeaderComponent implements OnDestroy {
     return (c.first_name ?? '') + ' ' + (c.last_name ?? '') + ' from ' + (c.company_name ?? '');
   }
 
+  /**
+   * Where the back control leads when the outlet itself has nothing beneath: the page the
+   * navigation stack holds there (default history, a stock placed under a stone). Undefined
+   * hides the control on a root page.
+   */
+  backHref(): string | undefined {
+    const nav = ConstantsProvider.mainNav;
+    return nav?.canGoBack?.() ? nav.getPrevious?.()?.url : undefined;
+  }
+
   // ---- navigation ----
 
   openLobby(): void {

@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/angular';
-import { LobbyStoneCardComponent } from '../lobby-stone-card/lobby-stone-card';
+import { LobbyStoneCardComponent, StoneCardVariant } from '../lobby-stone-card/lobby-stone-card';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { StoneListPage } from './stone-list-page';
 
@@ -20,6 +20,8 @@ export class StoneListComponent {
   @Input({ required: true }) list!: StoneListPage;
   /** the results heading reads "results" until the count arrives */
   @Input() labelBeforeCount = false;
+  /** the card rules: the lobby's or a stock page's */
+  @Input() cardVariant: StoneCardVariant = 'lobby';
 
   @Output() openOwner = new EventEmitter<any>();
 }

@@ -107,6 +107,20 @@ describe('DiamondPage', () => {
     expect(DiamondProvider.isAuctionMode).toBe(false);
   });
 
+  it('coming back after another stone page puts its own stone and owner back into the holder', () => {
+    const ownerA = OWNER();
+    const { page: a } = create({ diamond: STONE(), company: ownerA, show_company: true });
+    a.ionViewWillEnter();
+    // stone B's page, opened on top, takes the holder over (here in diamond-of-the-day mode)
+    const b = { ...STONE(), diamond_id: 99, user_id: 8 };
+    Object.assign(DiamondProvider, { diamond: b, company: { user_id: 8 }, showCompany: false, isDiamondOfTheDayMode: true });
+    a.ionViewWillEnter();
+    expect(DiamondProvider.diamond).toBe(a.diamond);
+    expect(DiamondProvider.company).toBe(ownerA);
+    expect(DiamondProvider.showCompany).toBe(true);
+    expect(DiamondProvider.isDiamondOfTheDayMode).toBe(false);
+  });
+
   it('opened from its address: one fetch with both ids, owner loaded, stock page put beneath', async () => {
     nav.canGoBack.mockReturnValue(false);
     const { page, fixture } = create({ stock_id: '3', diamond_id: '12' });

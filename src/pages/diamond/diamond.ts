@@ -71,6 +71,9 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
 
   private params: Record<string, any>;
   private stackChecked = false;
+  private entered = false;
+  /** the holder's owner-block flag as this page left it */
+  private holderShowCompany: boolean | undefined;
 
   /** ion-content sizes itself; a render after the header's change is all that is needed */
   private onResizeContent = () => undefined;
@@ -105,6 +108,7 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
     } else {
       this.loadDiamond();
     }
+    this.holderShowCompany = DiamondProvider.showCompany;
     this.events.subscribe('resize_content', this.onResizeContent);
   }
 
@@ -141,6 +145,7 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
         this.loading = false;
         this.showCompany = true;
         DiamondProvider.showCompany = true;
+        this.holderShowCompany = true;
         if (ConstantsProvider.embed) ConstantsProvider.embed_stock_uid = stone.user_id;
         this.loadOwner(stone.user_id, contact);
       },
@@ -180,8 +185,20 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    if (this.entered) this.restoreHolder();
+    this.entered = true;
     this.events.publish('pageChanged:currentPage', { pageName: 'DiamondPage' });
     if (this.diamond) this.openDeskDetails();
+  }
+
+  /** Back on this page after another stone page: the panel and the share icons show this page's stone again. */
+  private restoreHolder(): void {
+    if (!this.diamond && !this.company) return;
+    DiamondProvider.isDiamondOfTheDayMode = false;
+    DiamondProvider.isAuctionMode = false;
+    DiamondProvider.diamond = this.diamond;
+    DiamondProvider.company = this.company;
+    DiamondProvider.showCompany = this.holderShowCompany;
   }
 
   ionViewDidEnter(): void {

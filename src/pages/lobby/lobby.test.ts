@@ -34,15 +34,16 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?: Partial<typeof ConstantsProvider> } = {}) {
+function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?: Partial<typeof ConstantsProvider>; users?: any[] } = {}) {
   ConstantsProvider.reset();
   Object.assign(ConstantsProvider, opts.state ?? {});
   const quick: Record<string, any> = {
     filterChanged: false,
-    users: [] as any[],
+    users: opts.users ?? ([] as any[]),
     GetUsers: vi.fn(() => quick['users']),
     getDiamondsByFilterGeneral: vi.fn(() => {
       quick['calledWithChanged'] = quick['filterChanged'];
+      quick['calledWithUsers'] = quick['users'];
       return Promise.resolve();
     }),
     GetDiamondsByFilters: vi.fn(),
@@ -371,6 +372,12 @@ describe('LobbyPage', () => {
       await flush();
       expect(ConstantsProvider.lobbyShowBrands).toBe(brands);
     });
+  });
+
+  it('runs its first search over the whole market when a stock page left its dealer in the owner list', () => {
+    const { quick } = setup({ users: [9] });
+    expect(quick['getDiamondsByFilterGeneral']).toHaveBeenCalledTimes(1);
+    expect(quick['calledWithUsers']).toEqual([]);
   });
 
   it('drops the owner list a stock page left, searching again only when its filter changed', () => {

@@ -90,6 +90,8 @@ export class LobbyPage extends StoneListPage {
     } catch (err) {
       console.log('error fetching url params: ', err instanceof Error ? err.message : '');
     }
+    // a stock page left its dealer in the owner list: the lobby searches the whole market
+    this.lustradeQuickProvider.users = [];
     void this.lustradeQuickProvider.getDiamondsByFilterGeneral();
     // that search already carries the address's criteria: no second one from the loop
     this.lustradeQuickProvider.filterChanged = false;

@@ -35,6 +35,25 @@ export async function chooseLogo(
   }
 }
 
+/**
+ * The first file of a logo file input, read as it is (no crop); null when no file was
+ * chosen or the file cannot be read.
+ */
+export async function readLogoFile(
+  input: HTMLInputElement | null | undefined,
+  photoPickerService: PhotoPickerService,
+): Promise<LogoChoice | null> {
+  const file = input?.files?.[0];
+  if (!file) return null;
+  try {
+    const dataUrl = await photoPickerService.toDataUrl(file);
+    return { image: dataUrl, logo_url: bareBase64(dataUrl) };
+  } catch (err) {
+    console.log('logo not read', err instanceof Error ? err.message : '');
+    return null;
+  }
+}
+
 /** The logo a request sends: a newly chosen one, else the stored one, else none. */
 export function logoToSend(chosen: string | null | undefined, stored: string | null | undefined): string | null {
   return chosen || stored || null;

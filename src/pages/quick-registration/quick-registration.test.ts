@@ -219,13 +219,21 @@ describe('QuickRegistrationPage', () => {
       expect(nav['setRoot']).toHaveBeenCalledWith('stock', { stock_uid: 42 });
     });
 
-    it('a cancelled logo choice keeps the prepared logo', async () => {
+    it.each([
+      ['no file clears the prepared logo', [] as File[], null, null],
+      ['a file is used as it is, without a crop step', [new File(['ABC'], 'logo.png', { type: 'image/png' })], 'QUJD', 'data:image/png;base64,QUJD'],
+    ])('a logo choice: %s', async (_n, files, logo, image) => {
       create();
       await flush();
       const input = document.createElement('input');
+      Object.defineProperty(input, 'files', { value: files });
       await page.readThis(input);
-      expect(page.logo_url).toBe('/media/upload/7');
+      expect([page.logo_url, page.image]).toEqual([logo, image]);
       expect(overlay.modal).not.toHaveBeenCalled();
+      expect(picker.toDataUrl).toHaveBeenCalledTimes(files.length);
+      // a later reply of the prepared account does not bring the old logo back
+      page.prefill(PREPARED);
+      expect(page.logo_url).toBe(logo);
     });
   });
 

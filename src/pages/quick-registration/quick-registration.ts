@@ -9,7 +9,7 @@ import { ConstantsProvider } from '../../providers/constants/constants';
 import { UserProvider } from '../../providers/user/user';
 import { AccountScreen } from '../login/account-screen';
 import { emailControl, failureText } from '../login/login';
-import { chooseLogo } from './logo-choice';
+import { readLogoFile } from './logo-choice';
 
 addIcons({ close });
 
@@ -117,11 +117,13 @@ export class QuickRegistrationPage extends AccountScreen {
     this.readThis(event.target as HTMLInputElement);
   }
 
-  /** A cancelled choice keeps the logo shown so far. */
+  /** The chosen file is sent as it is; choosing no file removes the logo, the prepared one included. */
   async readThis(input: HTMLInputElement | null): Promise<void> {
-    const choice = await chooseLogo(input, this.overlayService, this.photoPickerService);
-    if (!choice) return;
     this.logoChosen = true;
+    this.image = null;
+    this.logo_url = null;
+    const choice = await readLogoFile(input, this.photoPickerService);
+    if (!choice) return;
     this.image = choice.image;
     this.logo_url = choice.logo_url;
   }

@@ -21,9 +21,10 @@ function setup(opts: { pushAvailable?: boolean; known?: Set<string> } = {}) {
     }),
   };
   let handler: ((m: PushMessage) => void) | undefined;
+  let failure: ((err: unknown) => void) | undefined;
   const push = {
     available: () => opts.pushAvailable ?? true,
-    onMessage: vi.fn((h: (m: PushMessage) => void) => (handler = h)),
+    onMessage: vi.fn((h: (m: PushMessage) => void, f?: (err: unknown) => void) => ((handler = h), (failure = f))),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -33,7 +34,7 @@ function setup(opts: { pushAvailable?: boolean; known?: Set<string> } = {}) {
   });
   TestBed.overrideComponent(SplashPage, { set: { template: '', imports: [], styles: [] } });
   const fixture = TestBed.createComponent(SplashPage);
-  return { page: fixture.componentInstance, nav, push, calls, deliver: (m: PushMessage) => handler!(m) };
+  return { page: fixture.componentInstance, nav, push, calls, deliver: (m: PushMessage) => handler!(m), fail: (err: unknown) => failure!(err) };
 }
 
 describe('SplashPage', () => {
@@ -117,6 +118,16 @@ describe('SplashPage', () => {
     expect(t.calls).toEqual([['setRoot', 'lobby']]);
     vi.advanceTimersByTime(1000);
     expect(t.calls).toEqual([['setRoot', 'lobby']]);
+  });
+
+  it('a push-service failure report opens the lobby and leaves the start timer running', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    ConstantsProvider.deeplinkRoute = { route: 'stock', args: { stock_id: '41' } } as any;
+    const t = setup();
+    t.fail(new Error('listener refused'));
+    expect(t.calls).toEqual([['setRoot', 'lobby']]);
+    vi.advanceTimersByTime(300);
+    expect(t.calls).toEqual([['setRoot', 'lobby'], ['setRoot', 'stock', { stock_uid: '41' }]]);
   });
 
   it('in a browser without push it registers nothing and routes by the timer', () => {

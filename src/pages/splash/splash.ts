@@ -35,7 +35,10 @@ export class SplashPage {
       return;
     }
     try {
-      this.pushService.onMessage((message) => this.onPushMessage(message));
+      this.pushService.onMessage(
+        (message) => this.onPushMessage(message),
+        (err) => this.onPushFailure(err),
+      );
     } catch (err) {
       console.error('error registering for push messages', err instanceof Error ? err.message : '');
     }
@@ -88,6 +91,12 @@ export class SplashPage {
       return;
     }
     console.log(message?.tap ? 'push: tapped without a conversation, lobby' : 'push: received in the foreground, lobby');
+    this.setRootLobby();
+  }
+
+  /** A failure report of the push service: the lobby; a pending start timer still runs. */
+  onPushFailure(err: unknown): void {
+    console.error('push service failure', err instanceof Error ? err.message : '');
     this.setRootLobby();
   }
 

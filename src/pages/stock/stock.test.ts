@@ -312,4 +312,17 @@ describe('StockPage', () => {
       expect(ConstantsProvider.embed_stock_uid).toBe('gem-house');
     });
   });
+
+  it.each([1, 3])('a share of %i selected stones reports that number with the stock\'s link', async (n) => {
+    const gtag = vi.spyOn(ConstantsProvider, 'sendGTagEvent').mockImplementation(() => {});
+    const { page, events } = setup({ params: { stock_uid: '8' }, state: { currentPage: 'StockPage' } });
+    await flush();
+    events.publish('onDiamondsReceived', { diamonds: stones(n) });
+    page.selectAllChecklist();
+    page.shareViaBrowser('https://x.test/send?text=', 'Whatsapp');
+    const ids = stones(n).map((s) => s.diamond_id).join(',');
+    const link = ConstantsProvider.APP_BASEURL + '/stock/8/' + (n === 1 ? 'diamond/' : 'diamonds/') + ids
+      + '?utm_source%3Dsocial%26utm_medium%3DWhatsapp%26utm_campaign%3Dshared_from_stock';
+    expect(gtag).toHaveBeenCalledWith('share', 'shared diamond via Whatsapp', { shareUrl: link, numOfDiamonds: n, stockName: 'Gem House' });
+  });
 });

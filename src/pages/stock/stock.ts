@@ -261,6 +261,6 @@ export class StockPage extends StoneListPage {
   }
 
   protected override shareEventDetails(): Record<string, any> {
-    return { numOfDiamonds: 1, stockName: this.company?.company_name };
+    return { numOfDiamonds: this.selectedDiamonds.length, stockName: this.company?.company_name };
   }
 }

@@ -152,7 +152,7 @@ function auctionTime(value: unknown): number {
 
 /**
  * The app-wide state (class-level members, read and written directly) and the shared
- * operations of Parts 1.106 and 1.107. The instance sets the platform flags when the
+ * operations on it. The instance sets the platform flags when the
  * platform is ready and offers read accessors for the side menu.
  */
 @Injectable({ providedIn: 'root' })

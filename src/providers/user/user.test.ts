@@ -160,6 +160,16 @@ describe('UserProvider', () => {
       token: true,
     },
     {
+      name: 'CompletePublicRegistration with a null business type (quick registration)',
+      call: (u) => u.CompletePublicRegistration('j@x.com', 't', 'J', 'Doe', '555', 'Co', null, null, 'QUJD'),
+      method: 'POST',
+      path: '/api/user/complete_registration/j%40x.com/t',
+      body: { first_name: 'J', last_name: 'Doe', phone_number: '555', company_name: 'Co', company_id: null, business_type: null, agreed: true, logo_url: 'QUJD' },
+      reply: { access_token: 'tok-complete', user_id: 79 },
+      delivers: { success: { access_token: 'tok-complete', user_id: 79 }, user_id: 79 },
+      token: true,
+    },
+    {
       name: 'Update (all keys)',
       call: (u) => u.Update('pw', 'J', 'Doe', 'j@x.com', '555', 'Co', '12', 'broker', 'https://l', 'public'),
       method: 'POST',

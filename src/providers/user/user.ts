@@ -143,7 +143,7 @@ export class UserProvider {
         phone_number,
         company_name,
         company_id: company_id ?? null,
-        business_type: business_type || 'trader',
+        business_type: business_type === undefined ? 'trader' : business_type,
         agreed: true,
         logo_url: logo_url ?? null,
       },

@@ -1,0 +1,55 @@
+// Links in path form ("/stock/7/diamond/12?utm_source=…") as shared and mailed. The client
+// routes by the address fragment, so each is answered with a redirect to the same screen's
+// fragment form ("/#/stock/7/diamond/12?utm_source=…"). One line per link form.
+export const PATH_LINKS = [
+  'password-recovery/:email/:confirmation_code',
+  'stock/:stock_uid',
+  'stock/:stock_id/diamond/:diamond_id',
+  'diamond-of-the-day/:diamond_id',
+  'inbox',
+];
+
+/** One value as one path segment: no "/", "?", "#" or dot segment survives. */
+function segment(value) {
+  if (value === '.' || value === '..') return value.replace(/\./g, '%2E');
+  return encodeURIComponent(value);
+}
+
+/**
+ * The same-origin fragment address of a path-form link, or null when the path is none of them.
+ * Every value is decoded once and encoded again, and the query is rebuilt, so nothing from the
+ * path can change the target's shape or leave the app's own origin.
+ */
+export function fragmentAddress(pathname, search = '', forms = PATH_LINKS) {
+  const parts = String(pathname).replace(/\/+$/, '').split('/').slice(1);
+  for (const form of forms) {
+    const want = form.split('/');
+    if (want.length !== parts.length) continue;
+    const out = [];
+    const ok = want.every((w, i) => {
+      if (!w.startsWith(':')) {
+        out.push(w);
+        return parts[i] === w;
+      }
+      let value;
+      try { value = decodeURIComponent(parts[i]); } catch { return false; }
+      if (value === '') return false;
+      out.push(segment(value));
+      return true;
+    });
+    if (!ok) continue;
+    const query = new URLSearchParams(search).toString();
+    return '/#/' + out.join('/') + (query ? '?' + query : '');
+  }
+  return null;
+}
+
+/** GET and HEAD of a path-form link redirect to its fragment form; other paths pass on. */
+export function registerPathLinkRoutes(app, forms = PATH_LINKS) {
+  app.on(['GET', 'HEAD'], '*', async (c, next) => {
+    const url = new URL(c.req.url);
+    const target = fragmentAddress(url.pathname, url.search, forms);
+    if (!target) return next();
+    return c.redirect(target, 302);
+  });
+}

@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { LobbyStoneCardComponent, StoneCardVariant } from './lobby-stone-card';
+
+const REPORT = { reportDtls: { reportDtl: [{ polish: 'VG', symmetry: 'GD', fluorescenceIntensity: 'Faint', depthPct: 61.2, tablePct: 57 }] } };
+
+const stone = (over: Record<string, any> = {}) => ({
+  diamond_id: 5, name: 'S5', shape: 'Round', carat: 1.01, color_raw: 'F', clarity: 'VS1', lab_name: 'GIA',
+  type: 'white', special_price: -22.5, price_pc: 6400, polish: 'EX', symm: 'EX', fluorescence: 'N', depth: 62, table: 58,
+  certificate_raw: REPORT, ...over,
+});
+
+function render(diamond: any, variant: StoneCardVariant, signedIn = false) {
+  TestBed.configureTestingModule({ imports: [LobbyStoneCardComponent] });
+  const fixture = TestBed.createComponent(LobbyStoneCardComponent);
+  fixture.componentRef.setInput('diamond', diamond);
+  fixture.componentRef.setInput('variant', variant);
+  fixture.componentRef.setInput('signedIn', signedIn);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  return { card: fixture.componentInstance, el };
+}
+
+describe('LobbyStoneCardComponent: lobby and stock rules', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    // case, stone, variant, expected
+    ['a long clarity is cut in the lobby', stone({ clarity: 'VS1-VS2' }), 'lobby', { clarity: 'VS1-VS..' }],
+    ['a long clarity is whole on a stock page', stone({ clarity: 'VS1-VS2' }), 'stock', { clarity: 'VS1-VS2' }],
+    ['prices of 0: the lobby still offers the sign-in', stone({ special_price: 0, price_pc: 0 }), 'lobby', { login: true }],
+    ['prices of 0: a stock card does not', stone({ special_price: 0, price_pc: 0 }), 'stock', { login: false }],
+    ['a fancy stone with only % Rap: no block, yet the sign-in (stock)', stone({ type: 'fancy', price_pc: null, special_price: 12 }), 'stock', { login: true, rap: false }],
+    ['a 0 field keeps its 0 in the lobby', stone({ polish: 0, symm: 0, fluorescence: 0, depth: 0, table: 0 }), 'lobby', { details: { polish: 0, symm: 0, depth: 0, table: 0 } }],
+    ['a 0 field falls back to the lab report on a stock page', stone({ polish: 0, symm: 0, fluorescence: 0, depth: 0, table: 0 }), 'stock',
+      { details: { polish: 'VG', symm: 'GD', flour: 'Faint', depth: 61.2, table: 57 } }],
+    ['an empty field falls back in both (stock)', stone({ polish: '', depth: null }), 'stock', { details: { polish: 'VG', depth: 61.2 } }],
+  ] as [string, any, StoneCardVariant, any][])('%s', (_name, diamond, variant, expected) => {
+    const { card, el } = render(diamond, variant);
+    if ('clarity' in expected) expect(card.clarityText()).toBe(expected.clarity);
+    if ('login' in expected) expect(!!el.querySelector('[data-control="login-prices"]')).toBe(expected.login);
+    if ('rap' in expected) expect(!!el.querySelector('.price.rap')).toBe(expected.rap);
+    for (const [key, value] of Object.entries(expected.details ?? {})) expect(card.detail(key as any)).toBe(value);
+  });
+
+  it.each([
+    ['lobby', '-22.5', false],
+    ['stock', '-22.5%', true],
+  ] as [StoneCardVariant, string, boolean][])('the "%%" of the %s card is blurred with its figure: %s', (variant, blurredText, percentInside) => {
+    const { el } = render(stone(), variant);
+    const amount = el.querySelector('.price.rap .amount.blurred')!;
+    expect(amount.textContent!.trim()).toBe(blurredText);
+    expect(el.querySelector('.price.rap .value')!.textContent!.trim()).toBe('-22.5%');
+    expect(amount.textContent!.includes('%')).toBe(percentInside);
+    // signed in, nothing is blurred
+    TestBed.resetTestingModule();
+    expect(render(stone(), variant, true).el.querySelector('.blurred')).toBeNull();
+  });
+});
