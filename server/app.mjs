@@ -14,13 +14,14 @@ import { registerInventoryRoutes } from './inventory.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
+import { tokenSecret } from './firebase/tokens.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function defaultConfig(env = process.env) {
   return {
     clientDir: resolve(REPO_ROOT, env.CLIENT_DIR || 'dist/lustrade/browser'),
-    firebaseTokenSecret: env.FIREBASE_TOKEN_SECRET || 'lustrade-local-firebase-secret',
+    firebaseTokenSecret: tokenSecret(env),
     sessionTtlMs: Number(env.SESSION_TTL_DAYS || 30) * 86400000,
     recoveryTtlMs: 3600000,
     publicUrl: env.PUBLIC_URL || `http://127.0.0.1:${env.PORT || 8100}`,

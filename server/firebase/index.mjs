@@ -3,14 +3,13 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import {
-  deriveKeys, verifyJwt, issueIdToken, issueRefreshToken, idTokenUid, ID_TOKEN_TTL_SECONDS,
+  deriveKeys, tokenSecret, verifyJwt, issueIdToken, issueRefreshToken, idTokenUid, ID_TOKEN_TTL_SECONDS,
 } from './tokens.mjs';
 import { createRealtime } from './realtime.mjs';
 import { auctionFunctions, CallableError, HTTP_STATUS } from './callables.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_RULES_PATH = join(HERE, 'database.rules.json');
-export const DEFAULT_SECRET = 'lustrade-local-firebase-secret';
 export const DEFAULT_REGION = 'us-central1';
 
 /** Database prefix of each callable name prefix. */
@@ -61,7 +60,7 @@ const callableError = (res, err) =>
  * user id in `uid`. Resolves to { databaseUrl, authUrl, functionsUrl, port, admin, close() }.
  */
 export async function startFirebaseStandIns({
-  port = 0, host = '127.0.0.1', projectId = 'lustrade-local', secret = process.env.FIREBASE_TOKEN_SECRET || DEFAULT_SECRET,
+  port = 0, host = '127.0.0.1', projectId = 'lustrade-local', secret = tokenSecret(),
   rulesPath = DEFAULT_RULES_PATH, region = DEFAULT_REGION, now = () => Date.now(),
 } = {}) {
   const keys = deriveKeys(secret);
