@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword, newToken, sha256, firebaseCustomToken } f
 import { recordMail, readOutbox, STONE_FIELDS, q } from './db.mjs';
 import {
   HttpError, parseFilters, searchStones, countStones, searchDealers, canSeeStock, visibleStockSql,
-  toStone, PUBLIC_USER_FIELDS, PRIVATE_STOCK_MESSAGE, MAX_TEXT,
+  toStone, PUBLIC_USER_FIELDS, PRIVATE_STOCK_MESSAGE, MAX_TEXT, publicUser,
 } from './search.mjs';
 import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes } from './media.mjs';
 import { registerInventoryRoutes } from './inventory.mjs';
@@ -107,6 +107,10 @@ function logoValue(db, value, ownerId) {
   if (!type || bytes.length > 2 * 1024 * 1024) throw fail(400, 'INVALID_LOGO');
   const { lastInsertRowid } = db.prepare('INSERT INTO media (owner_id, content_type, data, created) VALUES (?,?,?,?)')
     .run(ownerId ?? null, type, bytes, new Date().toISOString());
+  // the new logo replaces the owner's earlier uploads that no other record shows
+  db.prepare(`DELETE FROM media WHERE owner_id = @owner AND media_id <> @id AND NOT EXISTS (SELECT 1 FROM users u
+    WHERE (u.user_id <> @owner AND u.logo_url = '/media/upload/' || media.media_id) OR u.image_on_banner = '/media/upload/' || media.media_id)`)
+    .run({ owner: ownerId ?? null, id: lastInsertRowid });
   return `/media/upload/${lastInsertRowid}`;
 }
 
@@ -210,7 +214,7 @@ export function createApp({ db, config = {} }) {
   app.get('/api/user/id/:id', (c) => {
     const user = st.userById.get(positiveId(c.req.param('id')));
     if (!user || user.status !== 'active') throw fail(404, 'USER_NOT_EXISTS_MESSAGE');
-    return c.json({ user: pick(user, PUBLIC_USER_FIELDS) });
+    return c.json({ user: publicUser(user) });
   });
 
   app.get('/api/user/alias/:alias', (c) => {

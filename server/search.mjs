@@ -254,13 +254,25 @@ export const PUBLIC_USER_FIELDS = ['user_id', 'first_name', 'last_name', 'email_
   'company_name', 'company_id', 'business_type', 'logo_url', 'stock_permission', 'is_photography_service',
   'alias', 'image_on_banner'];
 
+// what no screen shows of an account that offers no stock (buyers, the administrator)
+const CONTACT_FIELDS = ['email_address', 'phone_number', 'company_id'];
+const showsNoContact = (u) => u.business_type === 'buyer' || u.permission_level === 'admin';
+
+/** The public record of an account, `extra` fields kept; contact details only where a screen shows them. */
+export function publicUser(row, extra = []) {
+  if (!row) return null;
+  const fields = [...PUBLIC_USER_FIELDS, ...extra].filter((f) => !(showsNoContact(row) && CONTACT_FIELDS.includes(f)));
+  return Object.fromEntries(fields.map((f) => [f, row[f] ?? null]));
+}
+
 /** Dealers with matching public stones, private stocks included (their cards lead to an access request). */
 export function searchDealers(db, f) {
   const { where, params } = criteriaSql(f);
   where.unshift('s.is_public = 1');
-  const cols = PUBLIC_USER_FIELDS.map((c) => `u.${c}`).join(', ');
+  const cols = [...PUBLIC_USER_FIELDS, 'permission_level'].map((c) => `u.${c}`).join(', ');
   return db.prepare(`SELECT ${cols}, COUNT(*) AS number_of_diamonds
     FROM stones s JOIN users u ON u.user_id = s.user_id
     WHERE ${where.join(' AND ')}
-    GROUP BY u.user_id ORDER BY number_of_diamonds DESC, u.company_name COLLATE NOCASE, u.user_id`).all(...params);
+    GROUP BY u.user_id ORDER BY number_of_diamonds DESC, u.company_name COLLATE NOCASE, u.user_id`).all(...params)
+    .map((u) => publicUser(u, ['number_of_diamonds']));
 }

@@ -18,18 +18,20 @@ const FUNCTION_NAMES = ['checkAuctionItemLockStatus', 'auctionBuyItNow', 'delete
 const MAX_BODY = 1024 * 1024;
 const MESSAGE_PATH = /^([a-z]+\/)inbox\/conversations\/([^/]+)\/messages\/([^/]+)$/;
 
+// past this much a body is no longer read to its end before the answer
+const MAX_DRAIN = 64 * 1024 * 1024;
+
+/** The body as text; too large a body is read to its end and dropped, so that the 413 reaches the client. */
 function readBody(req) {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks = [];
     req.on('data', (c) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size <= MAX_BODY) chunks.push(c);
+      else if (size > MAX_DRAIN) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > MAX_BODY ? reject(new Error('too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
@@ -119,6 +121,7 @@ export async function startFirebaseStandIns({
     try {
       raw = await readBody(req);
     } catch {
+      res.setHeader('Connection', 'close');
       return json(res, 413, { error: { code: 413, message: 'PAYLOAD_TOO_LARGE' } });
     }
     const path = url.pathname;
