@@ -13,6 +13,7 @@ import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes
 import { registerInventoryRoutes } from './inventory.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
+import { stoneOfMediaName, stonePicturePath } from './private-media.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { tokenSecret } from './firebase/tokens.mjs';
 
@@ -401,7 +402,7 @@ export function createApp({ db, config = {} }) {
     const mine = viewer && stone && stone.user_id === viewer.user_id;
     if (!stone || !owner || stone.user_id !== ownerId || (!stone.is_public && !mine)) throw fail(404, 'DIAMOND_NOT_EXISTS');
     if (!canSeeStock(db, viewer, owner)) throw fail(409, PRIVATE_STOCK_MESSAGE);
-    return c.json({ message: toStone(stone) });
+    return c.json({ message: toStone(stone, db, owner.stock_permission) });
   });
 
   app.get('/api/diamond/ids/:ids', (c) => {
@@ -409,10 +410,10 @@ export function createApp({ db, config = {} }) {
     if (raw.length > 200) throw fail(400, 'INVALID_ID');
     const ids = raw.map(positiveId);
     const vis = visibleStockSql(viewerOf(c));
-    const rows = db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')}
+    const rows = db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')}, u.stock_permission AS owner_stock_permission
       FROM stones s JOIN users u ON u.user_id = s.user_id
       WHERE s.diamond_id IN (${ids.map(() => '?').join(',')}) AND s.is_public = 1 AND ${vis.sql}`).all(...ids, ...vis.params);
-    const byId = new Map(rows.map((r) => [r.diamond_id, toStone(r)]));
+    const byId = new Map(rows.map((r) => [r.diamond_id, toStone(r, db)]));
     return c.json({ message: ids.filter((id) => byId.has(id)).map((id) => byId.get(id)) });
   });
 
@@ -453,13 +454,15 @@ export function createApp({ db, config = {} }) {
     if (!m) throw fail(404, 'NOT_FOUND');
     return Number(m[1]);
   };
-  const stoneFor = (id) => {
-    const s = st.stoneById.get(id);
-    if (!s) throw fail(404, 'NOT_FOUND');
-    return s;
+  // a private or hidden stone's media answer only at their unguessable address
+  const stoneMedia = (name, ext) => {
+    const found = stoneOfMediaName(db, name, ext);
+    if (!found) throw fail(404, 'NOT_FOUND');
+    return found;
   };
+  const stoneFor = (name, ext) => stoneMedia(name, ext).stone;
   app.get('/media/stone/:name', (c) => {
-    const s = stoneFor(mediaId(c.req.param('name'), 'svg'));
+    const s = stoneFor(c.req.param('name'), 'svg');
     mediaHeaders(c, 'image/svg+xml');
     return c.body(stoneSvg(s, { size: c.req.query('size'), view: c.req.query('view') }));
   });
@@ -470,12 +473,12 @@ export function createApp({ db, config = {} }) {
     return c.body(logoSvg(u));
   });
   app.get('/media/video/:name', (c) => {
-    const s = stoneFor(mediaId(c.req.param('name'), 'html'));
+    const { stone, token } = stoneMedia(c.req.param('name'), 'html');
     mediaHeaders(c, 'text/html; charset=utf-8');
-    return c.body(videoPage(s));
+    return c.body(videoPage(stone, stonePicturePath(stone, token)));
   });
   app.get('/media/certificate/:name', (c) => {
-    const s = stoneFor(mediaId(c.req.param('name'), 'html'));
+    const s = stoneFor(c.req.param('name'), 'html');
     mediaHeaders(c, 'text/html; charset=utf-8');
     return c.body(certificatePage(s));
   });
@@ -485,7 +488,7 @@ export function createApp({ db, config = {} }) {
     mediaHeaders(c, row.content_type);
     return c.body(row.data);
   });
-  registerStoneMediaRoutes(app, { stoneById: st.stoneById, fail });
+  registerStoneMediaRoutes(app, { stoneMedia, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
 
   // ---- the client build, with index.html for every unknown path ----

@@ -1,4 +1,5 @@
 import { STONE_FIELDS, q } from './db.mjs';
+import { withPrivateMedia } from './private-media.mjs';
 import { MAIN_LABS, CLARITY_RANK } from './seed.mjs';
 
 export class HttpError extends Error {
@@ -196,11 +197,18 @@ function criteriaSql(f) {
 
 const STONE_COLUMNS = STONE_FIELDS.map((c) => `s.${q(c)}`).join(', ');
 
-export function toStone(row) {
+/**
+ * A stone row as a record. With `db`, a private stone's media get their unguessable addresses
+ * (the owner's stock setting from `ownerPermission` or the row's `owner_stock_permission`).
+ */
+export function toStone(row, db, ownerPermission) {
   if (!row) return row;
   if (typeof row.certificate_raw === 'string') {
     try { row.certificate_raw = JSON.parse(row.certificate_raw); } catch { /* kept as text */ }
   }
+  const permission = ownerPermission ?? row.owner_stock_permission;
+  delete row.owner_stock_permission;
+  if (db) withPrivateMedia(db, row, permission);
   return row;
 }
 
@@ -237,11 +245,11 @@ function scopeSql(db, f, viewer, scope) {
 export function searchStones(db, f, viewer, scope = 'general') {
   const { where, params } = scopeSql(db, f, viewer, scope);
   const dir = f.sort_direction === 'asc' ? 'ASC' : 'DESC';
-  const sql = `SELECT ${STONE_COLUMNS} FROM stones s JOIN users u ON u.user_id = s.user_id
+  const sql = `SELECT ${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission FROM stones s JOIN users u ON u.user_id = s.user_id
     WHERE ${where.join(' AND ')}
     ORDER BY ${SORT_COLUMNS[f.sort_by]} ${dir} NULLS LAST, s.diamond_id ${dir}
     LIMIT ? OFFSET ?`;
-  return db.prepare(sql).all(...params, f.limit, f.offset).map(toStone);
+  return db.prepare(sql).all(...params, f.limit, f.offset).map((r) => toStone(r, db));
 }
 
 export function countStones(db, f, viewer, scope = 'general') {
