@@ -16,6 +16,7 @@ import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { stoneOfMediaName, stonePicturePath } from './private-media.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { tokenSecret } from './firebase/tokens.mjs';
+import { appPagePolicy, listSetting } from './page-headers.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,6 +30,9 @@ export function defaultConfig(env = process.env) {
     maxBodyBytes: 4 * 1024 * 1024,
     // test-only: GET /api/test/outbox/:email lists the recorded mails
     exposeOutbox: env.EXPOSE_OUTBOX === '1',
+    // sites that may frame the app page, and the realtime hosts the page talks to
+    frameAncestors: listSetting(env.FRAME_ANCESTORS ?? "'self' https: http://127.0.0.1:* http://localhost:*"),
+    realtimeOrigins: listSetting(env.REALTIME_ORIGINS),
   };
 }
 
@@ -447,7 +451,7 @@ export function createApp({ db, config = {} }) {
   const mediaHeaders = (c, type) => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
-    c.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+    c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox' : ''}`);
   };
   const mediaId = (name, ext) => {
     const m = new RegExp(`^(\\d{1,12})\\.${ext}$`).exec(name);
@@ -517,9 +521,11 @@ export function createApp({ db, config = {} }) {
     const isIndex = file === join(root, 'index.html');
     c.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
     c.header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600');
-    const linkPage = isIndex ? pathLinkPage(new URL(c.req.url).pathname) : null;
-    if (linkPage) return c.body(withPageFragment(readFileSync(file, 'utf8'), linkPage));
-    return c.body(readFileSync(file));
+    if (!isIndex) return c.body(readFileSync(file));
+    const linkPage = pathLinkPage(new URL(c.req.url).pathname);
+    const html = linkPage ? withPageFragment(readFileSync(file, 'utf8'), linkPage) : readFileSync(file, 'utf8');
+    c.header('Content-Security-Policy', appPagePolicy(html, cfg));
+    return c.body(html);
   });
 
   app.config = cfg;

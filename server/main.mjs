@@ -6,6 +6,7 @@ import { seed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from './seed.mjs';
 import { createApp, defaultConfig } from './app.mjs';
 import { startFirebaseStandIns } from './firebase/index.mjs';
 import { syncConversationEntries } from './firebase/inbox-routes.mjs';
+import { standInOrigins } from './page-headers.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -35,6 +36,8 @@ export async function startServer({
   let firebase = null;
   if (firebasePort !== null) {
     firebase = await startFirebaseStandIns({ port: firebasePort ?? server.address().port + 1, host: HOST });
+    // the page talks to the local stand-ins unless a realtime host is set
+    if (!app.config.realtimeOrigins.length) app.config.realtimeOrigins = standInOrigins(HOST, firebase.port);
     closers.push(() => firebase.close());
     await syncConversationEntries(db, firebase.admin);
   }

@@ -172,7 +172,7 @@ export function imageViewerPage(imagePath) {
  * Register before the catch-all media route.
  */
 export function registerStoneMediaRoutes(app, { stoneMedia, fail }) {
-  const pageHeaders = (c, type, csp = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'") => {
+  const pageHeaders = (c, type, csp = `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox allow-popups allow-popups-to-escape-sandbox' : ''}`) => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
     c.header('Content-Security-Policy', csp);
