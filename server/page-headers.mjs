@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+// handlers in attributes, like the build's onload of its deferred stylesheet
+const INLINE_HANDLER = /<[a-z][^>]*?\son[a-z]+=(?:"([^"]*)"|'([^']*)')/gi;
+const ENTITIES = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+const decode = (t) => t.replace(/&(amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]);
+const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** A list setting: entries split at blanks or commas. */
 export const listSetting = (value) => String(value ?? '').split(/[\s,]+/).filter(Boolean);
@@ -10,8 +15,9 @@ export const listSetting = (value) => String(value ?? '').split(/[\s,]+/).filter
  * the realtime hosts it talks to, frames of its own and https pages, framed by `frameAncestors`.
  */
 export function appPagePolicy(html, { realtimeOrigins = [], frameAncestors = [] } = {}) {
-  const hashes = [...String(html).matchAll(INLINE_SCRIPT)]
-    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  const scripts = [...String(html).matchAll(INLINE_SCRIPT)].map((m) => hash(m[1]));
+  const handlers = [...new Set([...String(html).matchAll(INLINE_HANDLER)].map((m) => hash(decode(m[1] ?? m[2]))))];
+  const hashes = [...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])];
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...hashes].join(' '),

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startServer } from '../main.mjs';
 
 const SCRIPT = "window.dataLayer = window.dataLayer || [];";
-const INDEX = `<!doctype html><html><head><script>${SCRIPT}</script><script src="main.js" type="module"></script></head><body></body></html>`;
+const INDEX = `<!doctype html><html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"><script>${SCRIPT}</script><script src="main.js" type="module"></script></head><body></body></html>`;
 const hashOf = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const directives = (csp) => Object.fromEntries(csp.split(/;\s*/).map((d) => { const [k, ...v] = d.split(' '); return [k, v]; }));
 
@@ -27,7 +27,7 @@ test('the app page carries its policy: own scripts, the stand-ins, https frames 
       const csp = directives(res.headers.get('content-security-policy'));
       const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => hashOf(m[1]));
       assert.ok(inline.length >= 1, path);
-      assert.deepEqual(csp['script-src'], ["'self'", ...inline], path);
+      assert.deepEqual(csp['script-src'], ["'self'", ...inline, "'unsafe-hashes'", hashOf("this.media='all'")], path);
       assert.deepEqual(csp['frame-ancestors'], ["'self'", 'https://dealer.example']);
       assert.deepEqual(csp['frame-src'], ["'self'", 'https:']);
       assert.deepEqual(csp['connect-src'], ["'self'", `http://127.0.0.1:${s.firebase.port}`, `ws://127.0.0.1:${s.firebase.port}`]);
