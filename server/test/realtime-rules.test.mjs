@@ -8,13 +8,15 @@ import {
 } from 'firebase/database';
 import { firebaseCustomToken } from '../security.mjs';
 import { startFirebaseStandIns } from '../firebase/index.mjs';
+import { LOCK_HOLD_SECONDS } from '../firebase/callables.mjs';
 
 const require = createRequire(import.meta.url);
 const WebSocket = createRequire(require.resolve('firebase-server'))('ws');
 
 const PROJECT = 'lustrade-local';
 const SECRET = 'realtime-rules-test-secret';
-const HOLD_MS = 600 * 1000;
+// the rules' expiry is the stand-in's hold_time
+const HOLD_MS = LOCK_HOLD_SECONDS * 1000;
 let standIns;
 let port;
 let appCount = 0;
@@ -153,6 +155,7 @@ test('item locks: who may take, renew, release or break a lock', async () => {
     ['an absent lock is taken', undefined, '52', (r) => set(r, take('52')), true],
     ['a free lock is taken', { start_lock_time: 0 }, '52', (r) => set(r, take('52')), true],
     ['a dropped holder\'s lock is taken', { start_lock_time: 0, user_locked: '51' }, '52', (r) => set(r, take('52')), true],
+    ['a lock about to expire is taken', { start_lock_time: now - HOLD_MS + 30000, user_locked: '51' }, '52', (r) => set(r, take('52')), false],
     ['an expired lock is taken', expired, '52', (r) => set(r, take('52')), true],
     ['an expired lock is taken in a transaction', expired, '52', (r) => runTransaction(r, () => take('52')), true],
     ['the holder renews', held, '51', (r) => runTransaction(r, () => take('51')), true],
