@@ -27,7 +27,7 @@ export function validData(value, depth = 0) {
   if (value === null || typeof value !== 'object') return typeof value !== 'number' || Number.isFinite(value);
   if (Array.isArray(value)) return value.every((v) => validData(v, depth + 1));
   return Object.entries(value).every(([k, v]) => {
-    if (k === '.sv') return depth > 0 || Object.keys(value).length === 1;
+    if (k === '.sv') return Object.keys(value).length === 1;
     if (k === '.value' || k === '.priority') return validData(v, depth + 1);
     return !badKey(k) && !k.includes('/') && validData(v, depth + 1);
   });

@@ -124,6 +124,7 @@ test('frames with invalid paths or keys get an error answer; the socket and the 
     ['p', { p: '/dev/users/43', d: { 'a.b': 1 } }],
     ['m', { p: '/dev/users/43', d: { 'a/b.c': 1 } }],
     ['o', { p: '/dev/users/]', d: 0 }],
+    ['p', { p: '/dev/users/43', d: { x: { '.sv': 'timestamp', y: 1 } } }],
   ];
   for (const [action, body] of frames) {
     const reply = await anon.ask(action, body);
