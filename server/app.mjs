@@ -7,7 +7,7 @@ import { hashPassword, verifyPassword, newToken, sha256, firebaseCustomToken } f
 import { recordMail, readOutbox, STONE_FIELDS, q } from './db.mjs';
 import {
   HttpError, parseFilters, searchStones, countStones, searchDealers, canSeeStock, visibleStockSql,
-  toStone, PUBLIC_USER_FIELDS, PRIVATE_STOCK_MESSAGE, MAX_TEXT,
+  toStone, PUBLIC_USER_FIELDS, PRIVATE_STOCK_MESSAGE, MAX_TEXT, publicUser,
 } from './search.mjs';
 import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes } from './media.mjs';
 import { registerInventoryRoutes } from './inventory.mjs';
@@ -19,13 +19,16 @@ import { registerShareRoutes } from './shares.mjs';
 import { registerPathLinkRoutes } from './path-links.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
+import { stoneOfMediaName, stonePicturePath } from './private-media.mjs';
+import { tokenSecret } from './firebase/tokens.mjs';
+import { appPagePolicy, listSetting } from './page-headers.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function defaultConfig(env = process.env) {
   return {
     clientDir: resolve(REPO_ROOT, env.CLIENT_DIR || 'dist/lustrade/browser'),
-    firebaseTokenSecret: env.FIREBASE_TOKEN_SECRET || 'lustrade-local-firebase-secret',
+    firebaseTokenSecret: tokenSecret(env),
     // seals the stored FTP passwords of the import sources; unset, a key of this run only
     importSecretKey: env.IMPORT_SECRET_KEY || newToken(),
     sessionTtlMs: Number(env.SESSION_TTL_DAYS || 30) * 86400000,
@@ -35,6 +38,9 @@ export function defaultConfig(env = process.env) {
     // test-only: GET /api/test/outbox/:email lists the recorded mails
     exposeOutbox: env.EXPOSE_OUTBOX === '1',
     contactMailbox: env.CONTACT_MAILBOX || 'contact@lustrade.test',
+    // sites that may frame the app page, and the realtime hosts the page talks to
+    frameAncestors: listSetting(env.FRAME_ANCESTORS ?? "'self' https: http://127.0.0.1:* http://localhost:*"),
+    realtimeOrigins: listSetting(env.REALTIME_ORIGINS),
   };
 }
 
@@ -114,6 +120,10 @@ function logoValue(db, value, ownerId) {
   if (!type || bytes.length > 2 * 1024 * 1024) throw fail(400, 'INVALID_LOGO');
   const { lastInsertRowid } = db.prepare('INSERT INTO media (owner_id, content_type, data, created) VALUES (?,?,?,?)')
     .run(ownerId ?? null, type, bytes, new Date().toISOString());
+  // the new logo replaces the owner's earlier uploads that no other record shows
+  db.prepare(`DELETE FROM media WHERE owner_id = @owner AND media_id <> @id AND NOT EXISTS (SELECT 1 FROM users u
+    WHERE (u.user_id <> @owner AND u.logo_url = '/media/upload/' || media.media_id) OR u.image_on_banner = '/media/upload/' || media.media_id)`)
+    .run({ owner: ownerId ?? null, id: lastInsertRowid });
   return `/media/upload/${lastInsertRowid}`;
 }
 
@@ -217,7 +227,7 @@ export function createApp({ db, config = {} }) {
   app.get('/api/user/id/:id', (c) => {
     const user = st.userById.get(positiveId(c.req.param('id')));
     if (!user || user.status !== 'active') throw fail(404, 'USER_NOT_EXISTS_MESSAGE');
-    return c.json({ user: pick(user, PUBLIC_USER_FIELDS) });
+    return c.json({ user: publicUser(user) });
   });
 
   app.get('/api/user/alias/:alias', (c) => {
@@ -404,7 +414,7 @@ export function createApp({ db, config = {} }) {
     const mine = viewer && stone && stone.user_id === viewer.user_id;
     if (!stone || !owner || stone.user_id !== ownerId || (!stone.is_public && !mine)) throw fail(404, 'DIAMOND_NOT_EXISTS');
     if (!canSeeStock(db, viewer, owner)) throw fail(409, PRIVATE_STOCK_MESSAGE);
-    return c.json({ message: toStone(stone) });
+    return c.json({ message: toStone(stone, db, owner.stock_permission) });
   });
 
   app.get('/api/diamond/ids/:ids', (c) => {
@@ -412,10 +422,10 @@ export function createApp({ db, config = {} }) {
     if (raw.length > 200) throw fail(400, 'INVALID_ID');
     const ids = raw.map(positiveId);
     const vis = visibleStockSql(viewerOf(c));
-    const rows = db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')}
+    const rows = db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')}, u.stock_permission AS owner_stock_permission
       FROM stones s JOIN users u ON u.user_id = s.user_id
       WHERE s.diamond_id IN (${ids.map(() => '?').join(',')}) AND s.is_public = 1 AND ${vis.sql}`).all(...ids, ...vis.params);
-    const byId = new Map(rows.map((r) => [r.diamond_id, toStone(r)]));
+    const byId = new Map(rows.map((r) => [r.diamond_id, toStone(r, db)]));
     return c.json({ message: ids.filter((id) => byId.has(id)).map((id) => byId.get(id)) });
   });
 
@@ -457,20 +467,22 @@ export function createApp({ db, config = {} }) {
   const mediaHeaders = (c, type) => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
-    c.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
+    c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox' : ''}`);
   };
   const mediaId = (name, ext) => {
     const m = new RegExp(`^(\\d{1,12})\\.${ext}$`).exec(name);
     if (!m) throw fail(404, 'NOT_FOUND');
     return Number(m[1]);
   };
-  const stoneFor = (id) => {
-    const s = st.stoneById.get(id);
-    if (!s) throw fail(404, 'NOT_FOUND');
-    return s;
+  // a private or hidden stone's media answer only at their unguessable address
+  const stoneMedia = (name, ext) => {
+    const found = stoneOfMediaName(db, name, ext);
+    if (!found) throw fail(404, 'NOT_FOUND');
+    return found;
   };
+  const stoneFor = (name, ext) => stoneMedia(name, ext).stone;
   app.get('/media/stone/:name', (c) => {
-    const s = stoneFor(mediaId(c.req.param('name'), 'svg'));
+    const s = stoneFor(c.req.param('name'), 'svg');
     mediaHeaders(c, 'image/svg+xml');
     return c.body(stoneSvg(s, { size: c.req.query('size'), view: c.req.query('view') }));
   });
@@ -481,12 +493,12 @@ export function createApp({ db, config = {} }) {
     return c.body(logoSvg(u));
   });
   app.get('/media/video/:name', (c) => {
-    const s = stoneFor(mediaId(c.req.param('name'), 'html'));
+    const { stone, token } = stoneMedia(c.req.param('name'), 'html');
     mediaHeaders(c, 'text/html; charset=utf-8');
-    return c.body(videoPage(s));
+    return c.body(videoPage(stone, stonePicturePath(stone, token)));
   });
   app.get('/media/certificate/:name', (c) => {
-    const s = stoneFor(mediaId(c.req.param('name'), 'html'));
+    const s = stoneFor(c.req.param('name'), 'html');
     mediaHeaders(c, 'text/html; charset=utf-8');
     return c.body(certificatePage(s));
   });
@@ -496,7 +508,7 @@ export function createApp({ db, config = {} }) {
     mediaHeaders(c, row.content_type);
     return c.body(row.data);
   });
-  registerStoneMediaRoutes(app, { stoneById: st.stoneById, fail });
+  registerStoneMediaRoutes(app, { stoneMedia, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
 
   // ---- the client build, with index.html for every unknown path ----
@@ -524,9 +536,11 @@ export function createApp({ db, config = {} }) {
     const isIndex = file === join(root, 'index.html');
     c.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
     c.header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600');
-    const linkPage = isIndex ? pathLinkPage(new URL(c.req.url).pathname) : null;
-    if (linkPage) return c.body(withPageFragment(readFileSync(file, 'utf8'), linkPage));
-    return c.body(readFileSync(file));
+    if (!isIndex) return c.body(readFileSync(file));
+    const linkPage = pathLinkPage(new URL(c.req.url).pathname);
+    const html = linkPage ? withPageFragment(readFileSync(file, 'utf8'), linkPage) : readFileSync(file, 'utf8');
+    c.header('Content-Security-Policy', appPagePolicy(html, cfg));
+    return c.body(html);
   });
 
   app.config = cfg;

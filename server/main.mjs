@@ -8,6 +8,7 @@ import { startFirebaseStandIns } from './firebase/index.mjs';
 import { syncConversationEntries } from './firebase/inbox-routes.mjs';
 import { seedInbox, syncSeedMessages } from './inbox-seed.mjs';
 import { onStoredMessage } from './inbox.mjs';
+import { standInOrigins } from './page-headers.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -42,6 +43,8 @@ export async function startServer({
     firebase = await startFirebaseStandIns({
       port: firebasePort ?? server.address().port + 1, host: HOST, onMessage: onStoredMessage(db, app.config),
     });
+    // the page talks to the local stand-ins unless a realtime host is set
+    if (!app.config.realtimeOrigins.length) app.config.realtimeOrigins = standInOrigins(HOST, firebase.port);
     closers.push(() => firebase.close());
     app.setRealtimeAdmin(firebase.admin);
     await syncSeedMessages(db, firebase.admin);

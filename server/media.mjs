@@ -61,11 +61,11 @@ export function logoSvg(user) {
 </svg>`;
 }
 
-export function videoPage(stone) {
+export function videoPage(stone, picture = `/media/stone/${Number(stone.diamond_id)}.svg`) {
   return `<!doctype html><html><head><meta charset="utf-8"><title>360</title>
 <style>html,body{margin:0;height:100%;background:#1d2430;display:flex;align-items:center;justify-content:center}
 img{width:min(90vw,90vh);animation:spin 6s linear infinite}@keyframes spin{from{transform:rotateY(0)}to{transform:rotateY(360deg)}}</style>
-</head><body><img alt="" src="/media/stone/${Number(stone.diamond_id)}.svg"></body></html>`;
+</head><body><img alt="" src="${esc(picture)}"></body></html>`;
 }
 
 export function certificatePage(stone) {
@@ -172,17 +172,17 @@ export function imageViewerPage(imagePath) {
  * Certificate files, the document-viewer stand-in and the photograph viewer of in-house scans.
  * Register before the catch-all media route.
  */
-export function registerStoneMediaRoutes(app, { stoneById, fail }) {
-  const pageHeaders = (c, type, csp = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'") => {
+export function registerStoneMediaRoutes(app, { stoneMedia, fail }) {
+  const pageHeaders = (c, type, csp = `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox allow-popups allow-popups-to-escape-sandbox' : ''}`) => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
     c.header('Content-Security-Policy', csp);
   };
   const fileStone = (name) => {
-    const m = /^(\d{1,12})\.(pdf|png)$/.exec(name ?? '');
-    const stone = m && stoneById.get(Number(m[1]));
-    if (!stone || !stone.certificate_file || !stone.certificate_file.endsWith('/' + name)) throw fail(404, 'NOT_FOUND');
-    return { stone, ext: m[2] };
+    const ext = /\.(pdf|png)$/.exec(name ?? '')?.[1];
+    const { stone } = ext ? stoneMedia(name, ext) : {};
+    if (!stone || !stone.certificate_file || !stone.certificate_file.endsWith(`/${stone.diamond_id}.${ext}`)) throw fail(404, 'NOT_FOUND');
+    return { stone, ext };
   };
   app.get('/media/certificate-file/:name', (c) => {
     const { stone, ext } = fileStone(c.req.param('name'));
@@ -195,7 +195,7 @@ export function registerStoneMediaRoutes(app, { stoneById, fail }) {
       pageHeaders(c, 'text/html; charset=utf-8');
       return c.body(termsViewerPage());
     }
-    const m = path && /^\/media\/certificate-file\/(\d{1,12}\.pdf)(\?time=\d{1,16})?$/.exec(path);
+    const m = path && /^\/media\/certificate-file\/(\d{1,12}(?:-[0-9a-f]{32})?\.pdf)(\?time=\d{1,16})?$/.exec(path);
     if (!m) throw fail(404, 'NOT_FOUND');
     const { stone } = fileStone(m[1]);
     pageHeaders(c, 'text/html; charset=utf-8');

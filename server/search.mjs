@@ -1,4 +1,5 @@
 import { STONE_FIELDS, q } from './db.mjs';
+import { withPrivateMedia } from './private-media.mjs';
 import { MAIN_LABS, CLARITY_RANK } from './seed.mjs';
 
 export class HttpError extends Error {
@@ -196,11 +197,18 @@ function criteriaSql(f) {
 
 const STONE_COLUMNS = STONE_FIELDS.map((c) => `s.${q(c)}`).join(', ');
 
-export function toStone(row) {
+/**
+ * A stone row as a record. With `db`, a private stone's media get their unguessable addresses
+ * (the owner's stock setting from `ownerPermission` or the row's `owner_stock_permission`).
+ */
+export function toStone(row, db, ownerPermission) {
   if (!row) return row;
   if (typeof row.certificate_raw === 'string') {
     try { row.certificate_raw = JSON.parse(row.certificate_raw); } catch { /* kept as text */ }
   }
+  const permission = ownerPermission ?? row.owner_stock_permission;
+  delete row.owner_stock_permission;
+  if (db) withPrivateMedia(db, row, permission);
   return row;
 }
 
@@ -237,11 +245,11 @@ function scopeSql(db, f, viewer, scope) {
 export function searchStones(db, f, viewer, scope = 'general') {
   const { where, params } = scopeSql(db, f, viewer, scope);
   const dir = f.sort_direction === 'asc' ? 'ASC' : 'DESC';
-  const sql = `SELECT ${STONE_COLUMNS} FROM stones s JOIN users u ON u.user_id = s.user_id
+  const sql = `SELECT ${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission FROM stones s JOIN users u ON u.user_id = s.user_id
     WHERE ${where.join(' AND ')}
     ORDER BY ${SORT_COLUMNS[f.sort_by]} ${dir} NULLS LAST, s.diamond_id ${dir}
     LIMIT ? OFFSET ?`;
-  return db.prepare(sql).all(...params, f.limit, f.offset).map(toStone);
+  return db.prepare(sql).all(...params, f.limit, f.offset).map((r) => toStone(r, db));
 }
 
 export function countStones(db, f, viewer, scope = 'general') {
@@ -254,13 +262,26 @@ export const PUBLIC_USER_FIELDS = ['user_id', 'first_name', 'last_name', 'email_
   'company_name', 'company_id', 'business_type', 'logo_url', 'stock_permission', 'is_photography_service',
   'alias', 'image_on_banner'];
 
+// what no screen shows of an account that offers no stock (buyers, the administrator)
+const CONTACT_FIELDS = ['email_address', 'phone_number', 'company_id'];
+const BUYER_KINDS = new Set(['buyer', 'jeweller', 'private', '', null, undefined]);
+const showsNoContact = (u) => BUYER_KINDS.has(u.business_type) || u.permission_level === 'admin';
+
+/** The public record of an account, `extra` fields kept; contact details only where a screen shows them. */
+export function publicUser(row, extra = []) {
+  if (!row) return null;
+  const fields = [...PUBLIC_USER_FIELDS, ...extra].filter((f) => !(showsNoContact(row) && CONTACT_FIELDS.includes(f)));
+  return Object.fromEntries(fields.map((f) => [f, row[f] ?? null]));
+}
+
 /** Dealers with matching public stones, private stocks included (their cards lead to an access request). */
 export function searchDealers(db, f) {
   const { where, params } = criteriaSql(f);
   where.unshift('s.is_public = 1');
-  const cols = PUBLIC_USER_FIELDS.map((c) => `u.${c}`).join(', ');
+  const cols = [...PUBLIC_USER_FIELDS, 'permission_level'].map((c) => `u.${c}`).join(', ');
   return db.prepare(`SELECT ${cols}, COUNT(*) AS number_of_diamonds
     FROM stones s JOIN users u ON u.user_id = s.user_id
     WHERE ${where.join(' AND ')}
-    GROUP BY u.user_id ORDER BY number_of_diamonds DESC, u.company_name COLLATE NOCASE, u.user_id`).all(...params);
+    GROUP BY u.user_id ORDER BY number_of_diamonds DESC, u.company_name COLLATE NOCASE, u.user_id`).all(...params)
+    .map((u) => publicUser(u, ['number_of_diamonds']));
 }

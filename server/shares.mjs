@@ -34,8 +34,9 @@ function ownStones(db, ids, userId, fail) {
 }
 
 /** A shared stone as its readers get it: prices without `isPrice`, the owner without `isBranded`. */
-function sharedStone(row, share) {
-  const stone = toStone({ ...row });
+function sharedStone(row, share, db) {
+  // a share reader may see the shared stones, so private stocks' media come with their own addresses
+  const stone = toStone({ ...row }, db);
   if (!share.is_price) for (const f of PRICE_FIELDS) delete stone[f];
   if (!share.is_branded) delete stone.user_id;
   return stone;
@@ -100,10 +101,11 @@ export function registerShareRoutes(app, { db, requireUser, userForToken, readOb
     const share = CODE.test(code) ? byCode.get(code) : null;
     if (!share) throw fail(404, 'SHARE_NOT_EXISTS');
     const ids = JSON.parse(share.diamond_ids);
-    const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM stones s
+    const rows = db.prepare(`SELECT ${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission FROM stones s
+      JOIN users u ON u.user_id = s.user_id
       WHERE s.diamond_id IN (${ids.map(() => '?').join(',')}) AND s.is_public = 1`).all(...ids);
     const byId = new Map(rows.map((r) => [r.diamond_id, r]));
-    const shown = ids.filter((id) => byId.has(id)).map((id) => sharedStone(byId.get(id), share));
+    const shown = ids.filter((id) => byId.has(id)).map((id) => sharedStone(byId.get(id), share, db));
     return c.json({ message: limit === null ? shown.slice(offset) : shown.slice(offset, offset + limit) });
   };
   const paging = (value, max) => {

@@ -27,6 +27,9 @@ export function registerStockPermissionRoutes(app, { db, requireUser, fail, posi
   const userByEmail = db.prepare('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE');
   const hasPermission = db.prepare('SELECT 1 FROM stock_permissions WHERE owner_id = ? AND viewer_id = ?');
   const grant = db.prepare('INSERT OR IGNORE INTO stock_permissions (owner_id, viewer_id, created) VALUES (?,?,?)');
+  const pendingRequest = db.prepare(
+    "SELECT 1 FROM stock_permission_requests WHERE owner_id = ? AND viewer_id = ? AND status = 'pending'",
+  );
   const insertRequest = db.prepare(
     'INSERT INTO stock_permission_requests (owner_id, viewer_id, code_hash, created) VALUES (?,?,?,?)',
   );
@@ -61,6 +64,8 @@ export function registerStockPermissionRoutes(app, { db, requireUser, fail, posi
     // an access request is made in the signed-in user's own name only
     if (address.toLowerCase() !== String(viewer.email_address).toLowerCase()) throw fail(403, 'EMAIL_NOT_OF_SIGNED_IN_USER');
     if (canSeeStock(db, viewer, owner)) return c.json({ message: ALREADY_HAS_ACCESS });
+    // a request still pending is not sent again
+    if (pendingRequest.get(owner.user_id, viewer.user_id)) return c.json({ message: 'STOCK_PERMISSION_REQUEST_SENT' });
     const code = newToken();
     insertRequest.run(owner.user_id, viewer.user_id, sha256(code), now);
     recordMail(db, {

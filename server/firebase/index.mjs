@@ -3,14 +3,13 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import {
-  deriveKeys, verifyJwt, issueIdToken, issueRefreshToken, idTokenUid, ID_TOKEN_TTL_SECONDS,
+  deriveKeys, tokenSecret, verifyJwt, issueIdToken, issueRefreshToken, idTokenUid, ID_TOKEN_TTL_SECONDS,
 } from './tokens.mjs';
 import { createRealtime } from './realtime.mjs';
 import { auctionFunctions, CallableError, HTTP_STATUS } from './callables.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_RULES_PATH = join(HERE, 'database.rules.json');
-export const DEFAULT_SECRET = 'lustrade-local-firebase-secret';
 export const DEFAULT_REGION = 'us-central1';
 
 /** Database prefix of each callable name prefix. */
@@ -19,18 +18,20 @@ const FUNCTION_NAMES = ['checkAuctionItemLockStatus', 'auctionBuyItNow', 'delete
 const MAX_BODY = 1024 * 1024;
 const MESSAGE_PATH = /^([a-z]+\/)inbox\/conversations\/([^/]+)\/messages\/([^/]+)$/;
 
+// past this much a body is no longer read to its end before the answer
+const MAX_DRAIN = 64 * 1024 * 1024;
+
+/** The body as text; too large a body is read to its end and dropped, so that the 413 reaches the client. */
 function readBody(req) {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks = [];
     req.on('data', (c) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('too large'));
-        req.destroy();
-      } else chunks.push(c);
+      if (size <= MAX_BODY) chunks.push(c);
+      else if (size > MAX_DRAIN) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > MAX_BODY ? reject(new Error('too large')) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
@@ -61,7 +62,7 @@ const callableError = (res, err) =>
  * user id in `uid`. `onMessage({ path, message })` runs for every message a client stored. Resolves to { databaseUrl, authUrl, functionsUrl, port, admin, close() }.
  */
 export async function startFirebaseStandIns({
-  port = 0, host = '127.0.0.1', projectId = 'lustrade-local', secret = process.env.FIREBASE_TOKEN_SECRET || DEFAULT_SECRET,
+  port = 0, host = '127.0.0.1', projectId = 'lustrade-local', secret = tokenSecret(),
   rulesPath = DEFAULT_RULES_PATH, region = DEFAULT_REGION, now = () => Date.now(), onMessage = null,
 } = {}) {
   const keys = deriveKeys(secret);
@@ -121,6 +122,7 @@ export async function startFirebaseStandIns({
     try {
       raw = await readBody(req);
     } catch {
+      res.setHeader('Connection', 'close');
       return json(res, 413, { error: { code: 413, message: 'PAYLOAD_TOO_LARGE' } });
     }
     const path = url.pathname;

@@ -6,6 +6,42 @@ const FirebaseServer = require('firebase-server');
 
 const isServerTimestamp = (v) => v && typeof v === 'object' && Object.keys(v).length === 1 && v['.sv'] === 'timestamp';
 const trimPath = (p) => String(p ?? '').replace(/^\/+|\/+$/g, '');
+// characters the database refuses in a key
+const BAD_KEY = /[.#$[\]\u0000-\u001f\u007f]/;
+const MAX_KEY_BYTES = 768;
+const badKey = (k) => k === '' || BAD_KEY.test(k) || Buffer.byteLength(k) > MAX_KEY_BYTES;
+
+/** True for a path the database accepts (a last `.priority` segment included). */
+export function validPath(path) {
+  if (typeof path !== 'string' && path !== undefined) return false;
+  const p = trimPath(path);
+  if (p === '') return true;
+  const keys = p.split('/');
+  if (keys.at(-1) === '.priority') keys.pop();
+  return keys.every((k) => !badKey(k));
+}
+
+/** True for data whose keys the database accepts (`.sv`, `.value`, `.priority` where they belong). */
+export function validData(value, depth = 0) {
+  if (depth > 32) return false;
+  if (value === null || typeof value !== 'object') return typeof value !== 'number' || Number.isFinite(value);
+  if (Array.isArray(value)) return value.every((v) => validData(v, depth + 1));
+  return Object.entries(value).every(([k, v]) => {
+    if (k === '.sv') return Object.keys(value).length === 1;
+    if (k === '.value' || k === '.priority') return validData(v, depth + 1);
+    return !badKey(k) && !k.includes('/') && validData(v, depth + 1);
+  });
+}
+
+/** An update's children: relative paths as keys. */
+const validUpdate = (value) => !!value && typeof value === 'object' && !Array.isArray(value)
+  && Object.entries(value).every(([k, v]) => k !== '' && validPath(k) && validData(v, 1));
+
+/** The rules' database seen by `auth` (null: signed out); `as(null)` would keep the last auth. */
+export function withAuth(database, auth) {
+  const Database = database.constructor;
+  return new Database({ rules: database.rules, data: database.root, auth: auth ?? null, now: Date.now(), debug: database.debug });
+}
 
 export function fillTimestamps(value, now) {
   if (isServerTimestamp(value)) return now;
@@ -86,8 +122,9 @@ class RealtimeServer extends FirebaseServer {
     const state = { token: null, uid: null, listens: [], listening: null, disconnects: [], pending: new Map(), closed: false };
     const authOf = () => (state.uid ? { uid: state.uid, provider: 'custom', token: { sub: state.uid, user_id: state.uid } } : null);
 
+    // every rule check of this socket runs with its own auth
     const conn = Object.create(real, {
-      targaryen: { get: () => real.targaryen, set: (v) => { real.targaryen = v; } },
+      targaryen: { get: () => withAuth(real.targaryen, authOf()), set: (v) => { real.targaryen = v; } },
       baseRef: { value: trackingRef(real.baseRef, state) },
       tokenValidator: {
         value: {
@@ -145,8 +182,8 @@ class RealtimeServer extends FirebaseServer {
       }
     }
 
-    const allowedWrite = (action, path, data) => {
-      const db = real.targaryen.as(authOf());
+    const allowedWrite = (action, path, data, auth = authOf()) => {
+      const db = withAuth(real.targaryen, auth);
       const now = Date.now();
       const value = fillTimestamps(data, now);
       const result = action === 'om' ? db.update(path, value, now) : db.write(path, value, now);
@@ -155,7 +192,7 @@ class RealtimeServer extends FirebaseServer {
 
     async function handleGet(r, body) {
       const path = trimPath(body.p);
-      if (!real.targaryen.as(authOf()).read(path || '/').allowed) return reply(r, 'permission_denied', 'Permission denied');
+      if (!withAuth(real.targaryen, authOf()).read(path || '/').allowed) return reply(r, 'permission_denied', 'Permission denied');
       const ref = path ? real.baseRef.child(path) : real.baseRef;
       const snap = await applyQuery(ref, body.q).once('value');
       reply(r, 'ok', snap.exportVal());
@@ -173,7 +210,7 @@ class RealtimeServer extends FirebaseServer {
           if (!allowedWrite(a, path || '/', b.d)) {
             reply(r, 'permission_denied', 'Permission denied');
           } else {
-            state.disconnects.push({ kind: a === 'om' ? 'update' : 'set', path, data: b.d });
+            state.disconnects.push({ kind: a === 'om' ? 'update' : 'set', action: a, path, data: b.d, auth: authOf() });
             reply(r, 'ok');
           }
           return true;
@@ -218,8 +255,23 @@ class RealtimeServer extends FirebaseServer {
         return;
       }
       if (parsed?.t !== 'd' || !parsed.d || typeof parsed.d !== 'object') return;
+      try {
+        onRequest(parsed);
+      } catch {
+        if (parsed.d.r !== undefined) reply(parsed.d.r, 'failed', 'Request failed');
+      }
+    });
+
+    function onRequest(parsed) {
       const { a, r, b } = parsed.d;
       if (!b || typeof b !== 'object') parsed.d.b = {};
+      const body = parsed.d.b;
+      if (!validPath(body.p)) return reply(r, 'invalid_path', 'Invalid path: keys may not contain ".", "#", "$", "[" or "]"');
+      if (a === 'p' || a === 'o') {
+        if (!validData(body.d)) return reply(r, 'invalid_data', 'Invalid data: keys may not contain ".", "#", "$", "/", "[" or "]"');
+      } else if ((a === 'm' || a === 'om') && !validUpdate(body.d)) {
+        return reply(r, 'invalid_data', 'Invalid data: keys may not contain ".", "#", "$", "[" or "]"');
+      }
       if (handleOwn(parsed)) return;
       if (a === 'auth' || a === 'gauth') {
         const cred = parsed.d.b.cred;
@@ -231,9 +283,12 @@ class RealtimeServer extends FirebaseServer {
       }
       if (a === 'p' || a === 'm') state.pending.set(r, { a, p: parsed.d.b.p, d: parsed.d.b.d });
       if (a === 'l' || a === 'q') state.listening = `${trimPath(parsed.d.b.p)}|${JSON.stringify(parsed.d.b.q ?? {})}`;
-      inner.emit('message', JSON.stringify(parsed));
-      state.listening = null;
-    });
+      try {
+        inner.emit('message', JSON.stringify(parsed));
+      } finally {
+        state.listening = null;
+      }
+    }
 
     ws.on('close', () => {
       state.closed = true;
@@ -241,7 +296,12 @@ class RealtimeServer extends FirebaseServer {
       state.listens = [];
       const writes = state.disconnects;
       state.disconnects = [];
-      for (const d of writes) real.adminWrite(d.kind, d.path, d.data);
+      // judged against the data of now, with the auth the socket had when it asked
+      for (const d of writes) {
+        try {
+          if (allowedWrite(d.action, d.path || '/', d.data, d.auth)) real.adminWrite(d.kind, d.path, d.data);
+        } catch { /* one bad write spoils none of the others */ }
+      }
     });
     ws.on('error', () => {});
 

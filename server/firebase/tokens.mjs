@@ -1,4 +1,10 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual, randomBytes } from 'node:crypto';
+
+// without FIREBASE_TOKEN_SECRET the tokens are signed with a key of this run only
+const RUN_SECRET = randomBytes(32).toString('base64url');
+
+/** The key that signs the realtime sign-in tokens. */
+export const tokenSecret = (env = process.env) => env.FIREBASE_TOKEN_SECRET || RUN_SECRET;
 
 const b64 = (obj) => Buffer.from(JSON.stringify(obj)).toString('base64url');
 

@@ -134,3 +134,13 @@ test('QR export: one code per stone, or one named code for a parcel, with brandi
     assert.equal((await post(fields)).status, status, name);
   }
 });
+
+test('a private stock\'s shared stone reaches its readers with media addresses that load; the guessable one does not', async () => {
+  const owner = db.prepare("SELECT user_id FROM users WHERE email_address = 'private@lustrade.test'").get().user_id;
+  const id = db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? AND is_public = 1 LIMIT 1').get(owner).diamond_id;
+  const r = await create(await login('private@lustrade.test'), { diamondsIDs: String(id) });
+  const [stone] = (await call('GET', `/api/share/code/${codeOf(r.json.url)}`)).json.message;
+  assert.match(stone.image1_url, new RegExp(`^/media/stone/${id}-[0-9a-f]{32}\\.`));
+  assert.equal((await call('GET', stone.image1_url)).status, 200);
+  assert.equal((await call('GET', stone.image1_url.replace(/-[0-9a-f]{32}/, ''))).status, 404);
+});

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { makeApp } from './helpers.mjs';
 
 const { db, call } = makeApp({ stones: 400, dealers: 8 });
-const withFile = (ext) => db.prepare(`SELECT diamond_id, certificate_file FROM stones WHERE certificate_file LIKE ? LIMIT 1`).get(`%.${ext}`);
+const withFile = (ext) => db.prepare(`SELECT s.diamond_id, s.certificate_file FROM stones s JOIN users u ON u.user_id = s.user_id
+  WHERE s.certificate_file LIKE ? AND s.is_public = 1 AND u.stock_permission = 'public' LIMIT 1`).get(`%.${ext}`);
 
 test('seeded stones: some carry a lab report, some a certificate file, others only their own fields', () => {
   const n = (where) => db.prepare(`SELECT COUNT(*) AS n FROM stones WHERE ${where}`).get().n;
