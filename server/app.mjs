@@ -464,10 +464,12 @@ export function createApp({ db, config = {} }) {
   app.all('/api/*', () => { throw fail(404, 'NOT_FOUND'); });
 
   // ---- media made by the server ----
-  const mediaHeaders = (c, type) => {
+  // server-made pages run no script (default-src 'none'); the 360 page's sandbox still lets
+  // the players' frames start it without the browser reporting blocked script
+  const mediaHeaders = (c, type, sandbox = 'sandbox') => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
-    c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox' : ''}`);
+    c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? `; ${sandbox}` : ''}`);
   };
   const mediaId = (name, ext) => {
     const m = new RegExp(`^(\\d{1,12})\\.${ext}$`).exec(name);
@@ -494,7 +496,7 @@ export function createApp({ db, config = {} }) {
   });
   app.get('/media/video/:name', (c) => {
     const { stone, token } = stoneMedia(c.req.param('name'), 'html');
-    mediaHeaders(c, 'text/html; charset=utf-8');
+    mediaHeaders(c, 'text/html; charset=utf-8', 'sandbox allow-scripts');
     return c.body(videoPage(stone, stonePicturePath(stone, token)));
   });
   app.get('/media/certificate/:name', (c) => {
