@@ -15,6 +15,7 @@ import { registerImportRoutes } from './import.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { registerContactRoutes } from './contact.mjs';
+import { registerInfoPictureRoutes } from './info-pictures.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -489,6 +490,8 @@ export function createApp({ db, config = {} }) {
   });
   registerStoneMediaRoutes(app, { stoneById: st.stoneById, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
+
+  registerInfoPictureRoutes(app);
 
   // ---- the client build, with index.html for every unknown path ----
   const root = cfg.clientDir;

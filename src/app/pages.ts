@@ -32,4 +32,7 @@ export const PAGES: PageEntry[] = [
   { name: 'become-member', segment: 'become-member', history: [], className: 'BecomeMemberPage', startup: false, load: () => import('../pages/become-member/become-member').then(m => m.BecomeMemberPage) },
   { name: 'terms', segment: 'terms', history: [], className: 'TermsPage', startup: false, load: () => import('../pages/terms/terms').then(m => m.TermsPage) },
   { name: 'about', segment: 'about', history: [], className: 'AboutPage', startup: false, load: () => import('../pages/about/about').then(m => m.AboutPage) },
+  { name: 'LustradeWebsitesPage', segment: 'lustrade-websites', history: [], className: 'LustradeWebsitesPage', startup: false, load: () => import('../pages/lustrade-websites/lustrade-websites').then(m => m.LustradeWebsitesPage) },
+  { name: 'CorvaneLustradePage', segment: 'corvane-lustrade', history: [], className: 'CorvaneLustradePage', startup: false, load: () => import('../pages/corvane-lustrade/corvane-lustrade').then(m => m.CorvaneLustradePage) },
+  { name: 'join-lustrade', segment: 'join-lustrade', history: [], className: 'JoinLustradePage', startup: false, load: () => import('../pages/join-lustrade/join-lustrade').then(m => m.JoinLustradePage) },
 ];
