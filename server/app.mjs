@@ -17,6 +17,7 @@ import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { registerContactRoutes } from './contact.mjs';
 import { registerShareRoutes } from './shares.mjs';
 import { registerPathLinkRoutes } from './path-links.mjs';
+import { registerInfoPictureRoutes } from './info-pictures.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
 import { stoneOfMediaName, stonePicturePath } from './private-media.mjs';
@@ -512,6 +513,8 @@ export function createApp({ db, config = {} }) {
   });
   registerStoneMediaRoutes(app, { stoneMedia, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
+
+  registerInfoPictureRoutes(app);
 
   // ---- the client build, with index.html for every unknown path ----
   const root = cfg.clientDir;

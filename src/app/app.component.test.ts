@@ -221,10 +221,12 @@ describe('AppComponent start-up', () => {
     const t = setup();
     t.readyResolve();
     await settle();
+    expect(ConstantsProvider.sessionChecked).toBe(false);
     answer(t.http.expectOne((r) => r.url.endsWith('/api/user/check')));
     await settle();
     expect(t.seen).toEqual(['user_is_not_authenticated']);
     expect(ConstantsProvider.isAuthenticated).toBe(false);
+    expect(ConstantsProvider.sessionChecked).toBe(true);
     t.http.verify();
   });
 
@@ -233,6 +235,7 @@ describe('AppComponent start-up', () => {
     const before = ConstantsProvider.userStatistics;
     t.http.expectOne((r) => r.url.endsWith('/api/user/check')).flush({ authenticated: true });
     await settle();
+    expect(ConstantsProvider.sessionChecked).toBe(true);
     t.http.expectOne((r) => r.url.endsWith('/api/user/self')).flush({}, { status: 500, statusText: 'x' });
     await settle();
     expect(ConstantsProvider.isAuthenticated).toBe(true);

@@ -178,11 +178,13 @@ export class AppComponent {
       (reply) => {
         ConstantsProvider.isAuthenticated = reply.authenticated;
         ConstantsProvider.setGTagGlobalVariable('isAuthenticated', reply.authenticated);
+        ConstantsProvider.sessionChecked = true;
         this.events.publish('authenticated');
         if (!ConstantsProvider.embed) this.loadUser(false);
       },
       () => {
         console.log('error IsAuthenticated');
+        ConstantsProvider.sessionChecked = true;
         this.events.publish('user_is_not_authenticated');
       },
     );

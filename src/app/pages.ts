@@ -34,4 +34,7 @@ export const PAGES: PageEntry[] = [
   { name: 'about', segment: 'about', history: [], className: 'AboutPage', startup: false, load: () => import('../pages/about/about').then(m => m.AboutPage) },
   { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'InboxPage', startup: false, load: () => import('../pages/inbox/inbox').then(m => m.InboxPage) },
   { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'InboxConversationPage', startup: false, load: () => import('../pages/inbox-conversation/inbox-conversation').then(m => m.InboxConversationPage) },
+  { name: 'LustradeWebsitesPage', segment: 'lustrade-websites', history: [], className: 'LustradeWebsitesPage', startup: false, load: () => import('../pages/lustrade-websites/lustrade-websites').then(m => m.LustradeWebsitesPage) },
+  { name: 'CorvaneLustradePage', segment: 'corvane-lustrade', history: [], className: 'CorvaneLustradePage', startup: false, load: () => import('../pages/corvane-lustrade/corvane-lustrade').then(m => m.CorvaneLustradePage) },
+  { name: 'join-lustrade', segment: 'join-lustrade', history: [], className: 'JoinLustradePage', startup: false, load: () => import('../pages/join-lustrade/join-lustrade').then(m => m.JoinLustradePage) },
 ];
