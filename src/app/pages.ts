@@ -32,6 +32,9 @@ export const PAGES: PageEntry[] = [
   { name: 'become-member', segment: 'become-member', history: [], className: 'BecomeMemberPage', startup: false, load: () => import('../pages/become-member/become-member').then(m => m.BecomeMemberPage) },
   { name: 'terms', segment: 'terms', history: [], className: 'TermsPage', startup: false, load: () => import('../pages/terms/terms').then(m => m.TermsPage) },
   { name: 'about', segment: 'about', history: [], className: 'AboutPage', startup: false, load: () => import('../pages/about/about').then(m => m.AboutPage) },
+  { name: 'shared-diamonds', segment: 'stock/:stock_id/diamonds/:diamonds_ids', history: [], className: 'SharedDiamondsPage', startup: false, load: () => import('../pages/shared-diamonds/shared-diamonds').then(m => m.SharedDiamondsPage) },
+  { name: 'anony-shared-diamonds', segment: 'd/:share_id', history: [], className: 'AnonySharedDiamondsPage', startup: false, load: () => import('../pages/anony-shared-diamonds/anony-shared-diamonds').then(m => m.AnonySharedDiamondsPage) },
+  { name: 'anony-diamond', segment: 'd/:share_id/:index', history: [], className: 'AnonyDiamondPage', startup: false, load: () => import('../pages/anony-diamond/anony-diamond').then(m => m.AnonyDiamondPage) },
   { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'InboxPage', startup: false, load: () => import('../pages/inbox/inbox').then(m => m.InboxPage) },
   { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'InboxConversationPage', startup: false, load: () => import('../pages/inbox-conversation/inbox-conversation').then(m => m.InboxConversationPage) },
 ];

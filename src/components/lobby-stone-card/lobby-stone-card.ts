@@ -23,6 +23,25 @@ function labReport(diamond: any): any {
   return diamond?.certificate_raw?.reportDtls?.reportDtl?.[0] ?? null;
 }
 
+export type CardDetailKey = 'polish' | 'symm' | 'flour' | 'depth' | 'table';
+
+/** A finish or proportion of a stone card's details face: the stone's own value, else its lab report's. */
+export function cardDetail(d: any, key: CardDetailKey): any {
+  const report = labReport(d);
+  switch (key) {
+    case 'polish':
+      return present(d?.polish) ? d.polish : (report?.polish ?? '');
+    case 'symm':
+      return present(d?.symm) ? d.symm : (report?.symmetry ?? '');
+    case 'flour':
+      return present(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
+    case 'depth':
+      return present(d?.depth) ? d.depth : (report?.depthPct ?? '');
+    case 'table':
+      return present(d?.table) ? d.table : (report?.tablePct ?? '');
+  }
+}
+
 /** One stone of the lobby grid: front face or details face, selection tick, request and owner row. */
 @Component({
   selector: 'lobby-stone-card',
@@ -78,21 +97,8 @@ export class LobbyStoneCardComponent {
     return present(this.diamond?.price_pc) || present(this.diamond?.special_price);
   }
 
-  detail(key: 'polish' | 'symm' | 'flour' | 'depth' | 'table'): any {
-    const d = this.diamond;
-    const report = labReport(d);
-    switch (key) {
-      case 'polish':
-        return present(d?.polish) ? d.polish : (report?.polish ?? '');
-      case 'symm':
-        return present(d?.symm) ? d.symm : (report?.symmetry ?? '');
-      case 'flour':
-        return present(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
-      case 'depth':
-        return present(d?.depth) ? d.depth : (report?.depthPct ?? '');
-      case 'table':
-        return present(d?.table) ? d.table : (report?.tablePct ?? '');
-    }
+  detail(key: CardDetailKey): any {
+    return cardDetail(this.diamond, key);
   }
 
   onCheck(event: Event): void {
