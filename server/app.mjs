@@ -148,6 +148,8 @@ export function createApp({ db, config = {} }) {
     userByEmail: db.prepare('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE'),
     userByAlias: db.prepare('SELECT * FROM users WHERE alias = ? COLLATE NOCASE'),
     stoneById: db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')} FROM stones s WHERE s.diamond_id = ?`),
+    stoneByPrismoraId: db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')} FROM stones s
+      WHERE s.user_id = ? AND s.prismora_id = ? ORDER BY s.diamond_id LIMIT 1`),
   };
 
   function issueSession(userId) {
@@ -409,7 +411,9 @@ export function createApp({ db, config = {} }) {
   // ---- single stones and totals ----
   app.get('/api/diamond/id/:owner/:id', (c) => {
     const ownerId = positiveId(c.req.param('owner'));
-    const stone = st.stoneById.get(positiveId(c.req.param('id')));
+    const id = c.req.param('id');
+    // a card's share names the stone by its scan serial ("LS" and digits)
+    const stone = /^LS\d{1,15}$/.test(id) ? st.stoneByPrismoraId.get(ownerId, id) : st.stoneById.get(positiveId(id));
     const owner = st.userById.get(ownerId);
     const viewer = viewerOf(c);
     const mine = viewer && stone && stone.user_id === viewer.user_id;

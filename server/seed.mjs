@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { hashPasswordSync, sha256 } from './security.mjs';
 import { STONE_FIELDS, q } from './db.mjs';
 import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from './advertising.mjs';
-import { seedDemoShares } from './shares.mjs';
+import { seedDemoShares, seedHostileShare } from './shares.mjs';
 import { makeRng, seedAccounts } from './seed-accounts.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
@@ -263,6 +263,7 @@ export function seed(db, options = {}) {
     summaryAdvertised = seedSummaryAdvertisement(db, stoneRows, dealers, created(1));
   })();
   seedDemoShares(db, dealers[0].user_id);
+  if (hostile) seedHostileShare(db, hostileDealer.user_id);
 
   return {
     accounts: users.length,

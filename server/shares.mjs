@@ -187,3 +187,14 @@ export function seedDemoShares(db, dealerId) {
   insert.run(DEMO_SHARE_CODES.full, dealerId, JSON.stringify(ids), 1, 1, null, created);
   insert.run(DEMO_SHARE_CODES.bare, dealerId, JSON.stringify(ids), 0, 0, null, created);
 }
+
+/** The end-to-end seed's share of the hostile dealer's stones, with prices and branding. */
+export const HOSTILE_SHARE_CODE = 'hostileDealerShare';
+
+export function seedHostileShare(db, dealerId) {
+  const ids = db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? AND is_public = 1 ORDER BY diamond_id')
+    .all(dealerId).map((r) => r.diamond_id);
+  if (!ids.length) return;
+  db.prepare(`INSERT OR IGNORE INTO shares (code, user_id, diamond_ids, is_branded, is_price, alias, created)
+    VALUES (?,?,?,?,?,?,?)`).run(HOSTILE_SHARE_CODE, dealerId, JSON.stringify(ids), 1, 1, null, new Date(Date.UTC(2026, 11, 1)).toISOString());
+}

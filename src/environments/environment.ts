@@ -16,6 +16,8 @@ export const environment = {
   isDevMode: false,
   /** account ids that open every stock without an access request */
   privilegedAccounts: ['1'] as string[],
+  /** the product's web site, behind the "Powered by" logo of the anonymous share pages */
+  productSiteUrl: 'https://lustrade.example',
   /** domain of the anonymous share site */
   anonymousShareDomain: 'share.lustrade.example',
   /** app store links */
