@@ -17,6 +17,7 @@ import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { registerContactRoutes } from './contact.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
+import { registerStockRequestRoutes, requestStatistics } from './stock-requests.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -196,7 +197,7 @@ export function createApp({ db, config = {} }) {
   app.get('/api/user/statistics', (c) => {
     const v = requireUser(c);
     const diamonds = db.prepare('SELECT COUNT(*) AS n FROM stones WHERE user_id = ?').get(v.user_id).n;
-    return c.json({ result: { diamonds, memos: 0, stock_request: { total: 0, new: 0 } } });
+    return c.json({ result: { diamonds, ...requestStatistics(db, v.user_id) } });
   });
 
   app.get('/api/user/analytics', (c) => {
@@ -441,6 +442,7 @@ export function createApp({ db, config = {} }) {
   const realtime = { admin: null };
   app.setRealtimeAdmin = (admin) => { realtime.admin = admin; };
   registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
+  registerStockRequestRoutes(app, { db, requireUser, readObject, fail, positiveId, config: cfg, realtime });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

@@ -8,6 +8,7 @@ import { startFirebaseStandIns } from './firebase/index.mjs';
 import { syncConversationEntries } from './firebase/inbox-routes.mjs';
 import { seedInbox, syncSeedMessages } from './inbox-seed.mjs';
 import { onStoredMessage } from './inbox.mjs';
+import { seedStockRequests } from './stock-requests-seed.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -28,6 +29,7 @@ export async function startServer({
   if (isEmpty(db)) {
     seeded = seed(db, seedOptions);
     seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
+    seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise((done, failed) => {
