@@ -34,4 +34,9 @@ export const PAGES: PageEntry[] = [
   { name: 'about', segment: 'about', history: [], className: 'AboutPage', startup: false, load: () => import('../pages/about/about').then(m => m.AboutPage) },
   { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'InboxPage', startup: false, load: () => import('../pages/inbox/inbox').then(m => m.InboxPage) },
   { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'InboxConversationPage', startup: false, load: () => import('../pages/inbox-conversation/inbox-conversation').then(m => m.InboxConversationPage) },
+  { name: 'request', segment: 'request', history: [], className: 'RequestPage', startup: false, load: () => import('../pages/request/request').then(m => m.RequestPage) },
+  { name: 'my-requests', segment: 'my-requests', history: [], className: 'MyRequestsPage', startup: false, load: () => import('../pages/my-requests/my-requests').then(m => m.MyRequestsPage) },
+  { name: 'my-requests-mobile', segment: 'my-requests-mobile', history: [], className: 'MyRequestsMobilePage', startup: false, load: () => import('../pages/my-requests-mobile/my-requests-mobile').then(m => m.MyRequestsMobilePage) },
+  { name: 'manage-requests', segment: 'manage-requests', history: [], className: 'ManageRequestsPage', startup: false, load: () => import('../pages/manage-requests/manage-requests').then(m => m.ManageRequestsPage) },
+  { name: 'manage-request', segment: 'manage-request', history: [], className: 'ManageRequestPage', startup: false, load: () => import('../pages/manage-request/manage-request').then(m => m.ManageRequestPage) },
 ];

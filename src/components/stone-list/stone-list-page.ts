@@ -147,8 +147,11 @@ export abstract class StoneListPage implements OnDestroy {
 
   // ---- selection ----
 
+  /** The ticked stones in the order they were ticked. */
   updateChecklist(_diamond?: any, _event?: Event): void {
-    this.selectedDiamonds = this.diamonds.filter((d) => d?.checked);
+    const kept = this.selectedDiamonds.filter((d) => d?.checked && this.diamonds.includes(d));
+    const added = this.diamonds.filter((d) => d?.checked && !kept.includes(d));
+    this.selectedDiamonds = [...kept, ...added];
   }
 
   selectAllChecklist(): void {
