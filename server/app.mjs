@@ -18,6 +18,7 @@ import { registerContactRoutes } from './contact.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.mjs';
+import { registerMemoAndParcelRoutes } from './memos.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -443,6 +444,7 @@ export function createApp({ db, config = {} }) {
   app.setRealtimeAdmin = (admin) => { realtime.admin = admin; };
   registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
   registerStockRequestRoutes(app, { db, requireUser, readObject, fail, positiveId, config: cfg, realtime });
+  registerMemoAndParcelRoutes(app, { db, requireUser, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {
