@@ -39,4 +39,9 @@ export const PAGES: PageEntry[] = [
   { name: 'my-requests-mobile', segment: 'my-requests-mobile', history: [], className: 'MyRequestsMobilePage', startup: false, load: () => import('../pages/my-requests-mobile/my-requests-mobile').then(m => m.MyRequestsMobilePage) },
   { name: 'manage-requests', segment: 'manage-requests', history: [], className: 'ManageRequestsPage', startup: false, load: () => import('../pages/manage-requests/manage-requests').then(m => m.ManageRequestsPage) },
   { name: 'manage-request', segment: 'manage-request', history: [], className: 'ManageRequestPage', startup: false, load: () => import('../pages/manage-request/manage-request').then(m => m.ManageRequestPage) },
+  { name: 'my-memo', segment: 'my-memo', history: [], className: 'MemosPage', startup: false, load: () => import('../pages/memos/memos').then(m => m.MemosPage) },
+  { name: 'manage-memos', segment: 'manage-memos', history: [], className: 'ManageMemosPage', startup: false, load: () => import('../pages/manage-memos/manage-memos').then(m => m.ManageMemosPage) },
+  { name: 'parcels', segment: 'parcels', history: [], className: 'ParcelsUsersPage', startup: false, load: () => import('../pages/parcels-users/parcels-users').then(m => m.ParcelsUsersPage) },
+  { name: 'page-parcels', segment: 'page-parcels', history: [], className: 'ParcelsPage', startup: false, load: () => import('../pages/parcels/parcels').then(m => m.ParcelsPage) },
+  { name: 'page-compare', segment: 'page-compare', history: [], className: 'ComparePage', startup: false, load: () => import('../pages/compare/compare').then(m => m.ComparePage) },
 ];

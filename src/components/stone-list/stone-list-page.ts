@@ -188,6 +188,14 @@ export abstract class StoneListPage implements OnDestroy {
     );
   }
 
+  /** Exactly two ticked stones open the comparison, in the order they were ticked. */
+  openCompare(event?: Event): void {
+    event?.stopPropagation();
+    if (this.selectedDiamonds.length !== 2) return;
+    const [diamond1, diamond2] = this.selectedDiamonds;
+    void this.navService.push('page-compare', { diamond1, diamond2 });
+  }
+
   openSortBy(event: Event): void {
     void this.overlayService.popover(SortByComponent, {}, { event });
   }
