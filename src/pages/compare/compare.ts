@@ -43,6 +43,8 @@ export class ComparePage implements OnInit {
   diamond1: any;
   diamond2: any;
   selectMode = false;
+  /** the ticks of the two columns; kept apart from the opener's own `checked` selection marks */
+  picked = [false, false];
   readonly rows = COMPARE_ROWS;
   readonly cell = compareCell;
 
@@ -65,8 +67,8 @@ export class ComparePage implements OnInit {
     return stone?.thumbnail_url ? stone.thumbnail_url : stone?.image1_url || '';
   }
 
-  onCheck(stone: any, event: Event): void {
-    stone.checked = (event.target as HTMLInputElement).checked;
+  onCheck(column: number, event: Event): void {
+    this.picked[column] = (event.target as HTMLInputElement).checked;
   }
 
   toggleMenu(): void {
@@ -74,7 +76,7 @@ export class ComparePage implements OnInit {
   }
 
   async openRequest(): Promise<void> {
-    const selected = [this.diamond1, this.diamond2].filter((d) => d?.checked);
+    const selected = [this.diamond1, this.diamond2].filter((_d, i) => this.picked[i]);
     if (selected.length === 0) {
       const alert = await this.alertCtrl.create({ subHeader: 'Please choose at least one diamond', buttons: ['OK'] });
       await alert.present();
