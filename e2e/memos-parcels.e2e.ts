@@ -78,6 +78,17 @@ test('memos at 1280: the close icon arms one row; Remove reloads the list withou
   await expect(other.locator('page-memos [data-block="empty"]')).toHaveText('There is no mention of any memo.');
   await other.goto('/#/manage-memos');
   await expect(other.locator('page-manage-memos ion-title')).toHaveText('manageMemos');
+  await other.goto('/#/parcels');
+  await expect(other.locator('page-parcels-users [data-block="empty"]')).toContainText('My parcels is empty');
+  await expect(other.locator('page-parcels-users [data-block="empty"]')).toContainText('Please select stones before');
+  await expect(other.locator('page-parcels-users [data-block="empty"]')).toContainText('by clicking on');
+  await expect(other.locator('page-parcels-users [data-block="empty"] ion-icon[name="bookmark-outline"]')).toHaveCount(1);
+  await expect(other.locator('page-parcels-users [data-block="parcels-count"]')).toHaveText('0');
+  // the two pages that need a record go elsewhere when opened by their address
+  await other.goto('/#/page-parcels');
+  await expect(other).toHaveURL(/#\/parcels$/);
+  await other.goto('/#/page-compare');
+  await expect(other).not.toHaveURL(/page-compare/);
   await other.context().close();
   await page.context().close();
 });
