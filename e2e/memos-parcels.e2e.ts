@@ -186,7 +186,9 @@ for (const width of [1280, 390]) {
     const a = stones.findIndex((s) => s.user_id !== stones[0].user_id);
     const [first, second] = [stones[a], stones[0]];
     await lobby.locator(`#stock_diamond_${first.diamond_id}`).check();
+    await expect(lobby.locator('[data-control="compare"]')).toHaveClass(/button-disabled/);
     await lobby.locator(`#stock_diamond_${second.diamond_id}`).check();
+    await expect(lobby.locator('[data-control="compare"]')).not.toHaveClass(/button-disabled/);
     await lobby.locator('[data-control="compare"]').click();
 
     const compare = page.locator('page-compare');

@@ -1,5 +1,5 @@
 import { Component, OnInit } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
@@ -51,6 +51,7 @@ export class ComparePage implements OnInit {
   constructor(
     public navService: NavService,
     public alertCtrl: AlertController,
+    public menuController: MenuController,
   ) {
     const params = injectNavParams();
     this.diamond1 = params.get('diamond1');
@@ -71,8 +72,10 @@ export class ComparePage implements OnInit {
     this.picked[column] = (event.target as HTMLInputElement).checked;
   }
 
+  /** Wide: the side pane switches to the side menu and back; narrow: the drawer opens or closes. */
   toggleMenu(): void {
-    ConstantsProvider.menuActive = !ConstantsProvider.menuActive;
+    if (ConstantsProvider.isDesktop()) ConstantsProvider.menuActive = !ConstantsProvider.menuActive;
+    else this.menuController.toggle().catch(() => undefined);
   }
 
   async openRequest(): Promise<void> {
