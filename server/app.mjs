@@ -23,6 +23,8 @@ import { registerInboxRoutes } from './inbox.mjs';
 import { stoneOfMediaName, stonePicturePath } from './private-media.mjs';
 import { tokenSecret } from './firebase/tokens.mjs';
 import { appPagePolicy, listSetting } from './page-headers.mjs';
+import { registerStockRequestRoutes, requestStatistics } from './stock-requests.mjs';
+import { registerMemoAndParcelRoutes } from './memos.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -211,7 +213,7 @@ export function createApp({ db, config = {} }) {
   app.get('/api/user/statistics', (c) => {
     const v = requireUser(c);
     const diamonds = db.prepare('SELECT COUNT(*) AS n FROM stones WHERE user_id = ?').get(v.user_id).n;
-    return c.json({ result: { diamonds, memos: 0, stock_request: { total: 0, new: 0 } } });
+    return c.json({ result: { diamonds, ...requestStatistics(db, v.user_id) } });
   });
 
   app.get('/api/user/analytics', (c) => {
@@ -460,6 +462,8 @@ export function createApp({ db, config = {} }) {
   registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
   const userForToken = (token) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? st.sessionByHash.get(sha256(token), Date.now()) ?? null : null);
   registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
+  registerStockRequestRoutes(app, { db, requireUser, readObject, fail, positiveId, config: cfg, realtime });
+  registerMemoAndParcelRoutes(app, { db, requireUser, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

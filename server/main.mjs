@@ -9,6 +9,8 @@ import { syncConversationEntries } from './firebase/inbox-routes.mjs';
 import { seedInbox, syncSeedMessages } from './inbox-seed.mjs';
 import { onStoredMessage } from './inbox.mjs';
 import { standInOrigins } from './page-headers.mjs';
+import { seedStockRequests } from './stock-requests-seed.mjs';
+import { seedMemosAndParcels } from './memos.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -29,6 +31,8 @@ export async function startServer({
   if (isEmpty(db)) {
     seeded = seed(db, seedOptions);
     seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
+    seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
+    seedMemosAndParcels(db, seeded.ids, { hostile: seeded.hostileTexts.length > 0 });
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise((done, failed) => {

@@ -7,6 +7,7 @@ export const PATH_LINKS = [
   'stock/:stock_id/diamond/:diamond_id',
   'diamond-of-the-day/:diamond_id',
   'inbox',
+  'my-requests',
   'stock/:stock_id/diamonds/:diamonds_ids',
   'd/:share_id',
   'd/:share_id/:index',

@@ -276,17 +276,20 @@ describe('AppComponent start-up', () => {
     expect(lines.join('\n')).not.toMatch(/ada@dealer\.test|Ada Gems/);
   });
 
-  it('sign-out clears the user and the flag at once and keeps the statistics', async () => {
+  it('sign-out clears the user, the flag and the sent requests at once and keeps the statistics', async () => {
     const t = setup();
     t.readyResolve();
     await settle();
     ConstantsProvider.user = RECORD;
     ConstantsProvider.isAuthenticated = true;
     ConstantsProvider.userStatistics = STATS as any;
+    ConstantsProvider.myRequests = [{ stock_request_id: 1 }];
+    ConstantsProvider.activeMyRequest = ConstantsProvider.myRequests[0];
     t.events.publish('signedout');
     expect(ConstantsProvider.user).toBeNull();
     expect(ConstantsProvider.isAuthenticated).toBe(false);
     expect(ConstantsProvider.userStatistics).toEqual(STATS);
+    expect([ConstantsProvider.myRequests, ConstantsProvider.activeMyRequest]).toEqual([[], undefined]);
   });
 
   it('hands the navigation service to ConstantsProvider when the platform is ready', async () => {

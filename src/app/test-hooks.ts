@@ -1,11 +1,12 @@
 import { ApplicationRef, NgZone, Type } from '@angular/core';
 import { Events } from '../platform/events';
 import { NavService } from '../platform/nav';
+import { OverlayService } from '../platform/overlay';
 import { UserProvider } from '../providers/user/user';
 import { AuthProvider } from '../providers/auth/auth';
 import { ConstantsProvider } from '../providers/constants/constants';
 
-const SERVICES: Record<string, Type<unknown>> = { Events, NavService, UserProvider, AuthProvider };
+const SERVICES: Record<string, Type<unknown>> = { Events, NavService, OverlayService, UserProvider, AuthProvider };
 
 /**
  * Local builds let the end-to-end tests reach the app's services from the page

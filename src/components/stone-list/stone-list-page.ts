@@ -148,8 +148,11 @@ export abstract class StoneListPage implements OnDestroy {
 
   // ---- selection ----
 
+  /** The ticked stones in the order they were ticked. */
   updateChecklist(_diamond?: any, _event?: Event): void {
-    this.selectedDiamonds = this.diamonds.filter((d) => d?.checked);
+    const kept = this.selectedDiamonds.filter((d) => d?.checked && this.diamonds.includes(d));
+    const added = this.diamonds.filter((d) => d?.checked && !kept.includes(d));
+    this.selectedDiamonds = [...kept, ...added];
   }
 
   selectAllChecklist(): void {
@@ -184,6 +187,14 @@ export abstract class StoneListPage implements OnDestroy {
       event,
       this.selectedDiamonds.map((diamond) => ({ diamond })),
     );
+  }
+
+  /** Exactly two ticked stones open the comparison, in the order they were ticked. */
+  openCompare(event?: Event): void {
+    event?.stopPropagation();
+    if (this.selectedDiamonds.length !== 2) return;
+    const [diamond1, diamond2] = this.selectedDiamonds;
+    void this.navService.push('page-compare', { diamond1, diamond2 });
   }
 
   openSortBy(event: Event): void {
