@@ -124,12 +124,12 @@ for (const [width, email] of [[1280, 'buyer@lustrade.test'], [390, 'broker@lustr
     await expect.poll(() => lastPopover(page)).toEqual({ share_url: `${base}/stock/${uid}/diamonds/${ids[0]},${ids[last]}`, num_of_diamonds: 2 });
     const sharePopover = page.locator('ion-popover share-diamonds');
     await expect(sharePopover.locator('.share-diamonds-title')).toHaveText('Share Stones (2)');
-    await page.keyboard.press('Escape');
+    await page.locator('ion-popover ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(sharePopover).toHaveCount(0);
     await checks.nth(last).uncheck();
     await parcels.locator('[data-control="share"]').click();
     await expect.poll(() => lastPopover(page)).toEqual({ share_url: `${base}/stock/${uid}/diamond/${ids[0]}`, num_of_diamonds: 1 });
-    await page.keyboard.press('Escape');
+    await page.locator('ion-popover ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(sharePopover).toHaveCount(0);
     await checks.nth(last).check();
     await expect(parcels.locator(ids.length === 2 ? '[data-control="unselect-all"]' : '[data-control="select-all"]')).toBeVisible();
