@@ -15,6 +15,7 @@ import { registerImportRoutes } from './import.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
+import { registerAuctionRoutes } from './auctions.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -120,7 +121,7 @@ const MIME = {
   '.txt': 'text/plain; charset=utf-8', '.pdf': 'application/pdf', '.map': 'application/json',
 };
 
-export function createApp({ db, config = {} }) {
+export function createApp({ db, config = {}, realtime = null }) {
   const cfg = { ...defaultConfig(), ...config };
   const app = new Hono();
 
@@ -433,6 +434,7 @@ export function createApp({ db, config = {} }) {
   registerImportRoutes(app, { db, requireUser, readObject, fail, config: cfg });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   mountInboxRoutes(app, { db });
+  registerAuctionRoutes(app, { db, requireUser, readObject, fail, realtime });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

@@ -6,6 +6,7 @@ import { seed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from './seed.mjs';
 import { createApp, defaultConfig } from './app.mjs';
 import { startFirebaseStandIns } from './firebase/index.mjs';
 import { syncConversationEntries } from './firebase/inbox-routes.mjs';
+import { seedAuctions } from './firebase/auction-seed.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -24,7 +25,9 @@ export async function startServer({
   const db = openDb(dbPath);
   let seeded = null;
   if (isEmpty(db)) seeded = seed(db, seedOptions);
-  const app = createApp({ db, config: { ...defaultConfig(), ...config } });
+  // the realtime stand-ins start after the server; their admin handle is filled in then
+  const realtime = { admin: null };
+  const app = createApp({ db, config: { ...defaultConfig(), ...config }, realtime });
   const server = await new Promise((done, failed) => {
     const s = serve({ fetch: app.fetch, hostname: HOST, port }, () => done(s));
     s.once('error', failed);
@@ -37,6 +40,8 @@ export async function startServer({
     firebase = await startFirebaseStandIns({ port: firebasePort ?? server.address().port + 1, host: HOST });
     closers.push(() => firebase.close());
     await syncConversationEntries(db, firebase.admin);
+    realtime.admin = firebase.admin;
+    await seedAuctions(db, firebase.admin);
   }
   const close = () => new Promise((done) => {
     for (const c of closers) c();
