@@ -28,4 +28,6 @@ export const PAGES: PageEntry[] = [
   { name: 'diamond-of-the-day-widget', segment: 'diamond-of-the-day-widget/:diamond_id', history: [], className: 'ValuoraWidgetDiamondOfTheDayPage', startup: false, load: () => import('../pages/valuora-widget-diamond-of-the-day/valuora-widget-diamond-of-the-day').then(m => m.ValuoraWidgetDiamondOfTheDayPage) },
   { name: 'admin-panel', segment: 'admin-panel', history: [], className: 'AdminPanelPage', startup: false, load: () => import('../pages/admin-panel/admin-panel').then(m => m.AdminPanelPage) },
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
+  { name: 'auctions', segment: 'auctions', history: [], className: 'AuctionsPage', startup: false, load: () => import('../pages/auctions/auctions').then(m => m.AuctionsPage) },
+  { name: 'auction', segment: 'auctions/a/:auction_id', history: ['auctions'], className: 'AuctionPage', startup: false, load: () => import('../pages/auction/auction').then(m => m.AuctionPage) },
 ];

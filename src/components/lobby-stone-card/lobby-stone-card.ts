@@ -23,6 +23,25 @@ function labReport(diamond: any): any {
   return diamond?.certificate_raw?.reportDtls?.reportDtl?.[0] ?? null;
 }
 
+export type StoneDetailKey = 'polish' | 'symm' | 'flour' | 'depth' | 'table';
+
+/** A value of a card's details face; one missing on the stone is taken from its lab report. */
+export function stoneDetail(d: any, key: StoneDetailKey): any {
+  const report = labReport(d);
+  switch (key) {
+    case 'polish':
+      return present(d?.polish) ? d.polish : (report?.polish ?? '');
+    case 'symm':
+      return present(d?.symm) ? d.symm : (report?.symmetry ?? '');
+    case 'flour':
+      return present(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
+    case 'depth':
+      return present(d?.depth) ? d.depth : (report?.depthPct ?? '');
+    case 'table':
+      return present(d?.table) ? d.table : (report?.tablePct ?? '');
+  }
+}
+
 /** One stone of the lobby grid: front face or details face, selection tick, request and owner row. */
 @Component({
   selector: 'lobby-stone-card',
@@ -78,21 +97,8 @@ export class LobbyStoneCardComponent {
     return present(this.diamond?.price_pc) || present(this.diamond?.special_price);
   }
 
-  detail(key: 'polish' | 'symm' | 'flour' | 'depth' | 'table'): any {
-    const d = this.diamond;
-    const report = labReport(d);
-    switch (key) {
-      case 'polish':
-        return present(d?.polish) ? d.polish : (report?.polish ?? '');
-      case 'symm':
-        return present(d?.symm) ? d.symm : (report?.symmetry ?? '');
-      case 'flour':
-        return present(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
-      case 'depth':
-        return present(d?.depth) ? d.depth : (report?.depthPct ?? '');
-      case 'table':
-        return present(d?.table) ? d.table : (report?.tablePct ?? '');
-    }
+  detail(key: StoneDetailKey): any {
+    return stoneDetail(this.diamond, key);
   }
 
   onCheck(event: Event): void {
