@@ -293,9 +293,10 @@ test.describe('auctions at 390 px', () => {
     await expect(page.locator('ion-modal')).toHaveCount(1);
   });
 
-  test('the demo dealer reads an auction on a phone', async ({ page }) => {
+  test('the demo dealer reads an own auction on a phone', async ({ page }) => {
+    const mine = await dealersAuction(page.request, 'Phone');
     await signIn(page, DEALER);
-    await open(page, `#/auctions/a/${UPCOMING}`);
+    await open(page, `#/auctions/a/${mine.key}`);
     const auction = page.locator('page-auction');
     await expect(auction.locator('auction-item-card')).toHaveCount(2);
     await expect(auction.locator('[data-control="edit-auction"]')).toBeVisible();

@@ -241,7 +241,10 @@ class RealtimeServer extends FirebaseServer {
       state.listens = [];
       const writes = state.disconnects;
       state.disconnects = [];
-      for (const d of writes) real.adminWrite(d.kind, d.path, d.data);
+      for (const d of writes) {
+        real.adminWrite(d.kind, d.path, d.data);
+        Promise.resolve(real.hooks?.afterWrite?.(d.kind === 'update' ? 'm' : 'p', d.path, d.data)).catch(() => {});
+      }
     });
     ws.on('error', () => {});
 

@@ -7,6 +7,11 @@ import { startFirebaseStandIns } from '../firebase/index.mjs';
 import { seedAuctions, DEMO_AUCTIONS } from '../firebase/auction-seed.mjs';
 import { pushKeyGenerator } from '../firebase/push-keys.mjs';
 import { PASSWORD } from './helpers.mjs';
+import { initializeApp, deleteApp } from 'firebase/app';
+import { getAuth, connectAuthEmulator, signInWithCustomToken } from 'firebase/auth';
+import { getDatabase, connectDatabaseEmulator, ref, get, set, update, onDisconnect, child, goOffline } from 'firebase/database';
+import { firebaseCustomToken } from '../security.mjs';
+import { DEFAULT_SECRET } from '../firebase/index.mjs';
 
 let standIns;
 let db;
@@ -165,4 +170,63 @@ test('push keys sort in the order they were made, also within one millisecond', 
   }
   assert.deepEqual([...keys].sort(), keys);
   assert.equal(new Set(keys).size, keys.length);
+});
+
+/** A realtime client signed in as `userId` that counts views the way the app does. */
+async function viewer(userId, name) {
+  const fbApp = initializeApp({ apiKey: 'k', projectId: 'lustrade-local', databaseURL: standIns.databaseUrl, authDomain: 'local' }, name);
+  const auth = getAuth(fbApp);
+  connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
+  const rtdb = getDatabase(fbApp);
+  connectDatabaseEmulator(rtdb, '127.0.0.1', standIns.port);
+  await signInWithCustomToken(auth, firebaseCustomToken(userId, DEFAULT_SECRET));
+  return {
+    async view(path) {
+      const node = ref(rtdb, `dev/auctions/users_views/${userId}/${path}`);
+      await onDisconnect(child(node, 'connected')).set(0);
+      const snap = await get(node);
+      if (snap.exists()) await update(node, { views: (snap.val().views || 0) + 1 });
+      else await set(node, { views: 1 });
+    },
+    async close() {
+      goOffline(rtdb);
+      await deleteApp(fbApp);
+    },
+  };
+}
+
+test('the stand-in keeps the view counters of auctions and items from the viewers\' records', async () => {
+  await seedAuctions(db, standIns.admin);
+  const key = DEMO_AUCTIONS.upcoming;
+  const counters = (path) => standIns.admin.read(`dev/auctions/auctions_data/${key}${path}/views`);
+  const itemKey = Object.keys((await standIns.admin.read(`dev/auctions/auctions_data/${key}`)).items)[0];
+  const before = await counters('');
+  const until = async (read, want) => {
+    for (let i = 0; i < 100; i++) {
+      const v = await read();
+      if (JSON.stringify(v) === JSON.stringify(want)) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.deepEqual(await read(), want);
+  };
+  const a = await viewer(seeded.ids.buyer, 'views-a');
+  const b = await viewer(seeded.ids.broker, 'views-b');
+  try {
+    await a.view(key);
+    await a.view(key);
+    await b.view(key);
+    const want = { total_views: before.total_views + 3, uniqe_views: before.uniqe_views + 2, current_views: before.current_views + 2 };
+    await until(() => counters(''), want);
+    assert.deepEqual((await standIns.admin.read(`dev/auctions/auctions_summary/${key}`)).views, want);
+    assert.equal((await standIns.admin.read(`dev/auctions/users_views/${seeded.ids.buyer}/${key}`)).connected, 1);
+    // an item's view counts under the item alone
+    await a.view(`${key}/items/${itemKey}`);
+    await until(() => counters(`/items/${itemKey}`), { total_views: 5, uniqe_views: 4, current_views: 2 });
+    assert.deepEqual(await counters(''), want);
+    await b.close();
+    await until(() => counters(''), { ...want, current_views: want.current_views - 1 });
+  } finally {
+    await a.close();
+    await b.close().catch(() => {});
+  }
 });
