@@ -8,7 +8,7 @@ import { seedAuctions, DEMO_AUCTIONS } from '../firebase/auction-seed.mjs';
 import { pushKeyGenerator } from '../firebase/push-keys.mjs';
 import { PASSWORD } from './helpers.mjs';
 import { initializeApp, deleteApp } from 'firebase/app';
-import { getAuth, connectAuthEmulator, signInWithCustomToken } from 'firebase/auth';
+import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
 import { getDatabase, connectDatabaseEmulator, ref, get, set, update, onDisconnect, child, goOffline } from 'firebase/database';
 import { firebaseCustomToken } from '../security.mjs';
 import { DEFAULT_SECRET } from '../firebase/index.mjs';
@@ -180,6 +180,7 @@ async function viewer(userId, name) {
   const rtdb = getDatabase(fbApp);
   connectDatabaseEmulator(rtdb, '127.0.0.1', standIns.port);
   await signInWithCustomToken(auth, firebaseCustomToken(userId, DEFAULT_SECRET));
+  let closed = false;
   return {
     async view(path) {
       const node = ref(rtdb, `dev/auctions/users_views/${userId}/${path}`);
@@ -189,6 +190,9 @@ async function viewer(userId, name) {
       else await set(node, { views: 1 });
     },
     async close() {
+      if (closed) return;
+      closed = true;
+      await signOut(auth).catch(() => {});
       goOffline(rtdb);
       await deleteApp(fbApp);
     },
@@ -227,6 +231,6 @@ test('the stand-in keeps the view counters of auctions and items from the viewer
     await until(() => counters(''), { ...want, current_views: want.current_views - 1 });
   } finally {
     await a.close();
-    await b.close().catch(() => {});
+    await b.close();
   }
 });
