@@ -30,4 +30,5 @@ export const PAGES: PageEntry[] = [
   { name: 'StockRequestAccessPopoverPage', segment: 'stock-request-access-popover', history: [], className: 'StockRequestAccessPopoverPage', startup: true, load: () => import('../pages/stock-request-access-popover/stock-request-access-popover').then(m => m.StockRequestAccessPopoverPage) },
   { name: 'auctions', segment: 'auctions', history: [], className: 'AuctionsPage', startup: false, load: () => import('../pages/auctions/auctions').then(m => m.AuctionsPage) },
   { name: 'auction', segment: 'auctions/a/:auction_id', history: ['auctions'], className: 'AuctionPage', startup: false, load: () => import('../pages/auction/auction').then(m => m.AuctionPage) },
+  { name: 'auction_item', segment: 'auctions/a/:auction_id/i/:item_id', history: [], className: 'AuctionItemPage', startup: false, load: () => import('../pages/auction-item/auction-item').then(m => m.AuctionItemPage) },
 ];
