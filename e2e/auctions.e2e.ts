@@ -1,10 +1,7 @@
-import { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { Locator, Page, Request } from '@playwright/test';
 import { DEMO, appReady, expect, test } from './support/fixtures';
+import { ADMIN, DAY, DEALER, dealersAuction, open, ownStones, popup, signIn, tokenOf, viewsOf } from './support/auctions';
 
-const PASSWORD = DEMO.buyer.password;
-const DEALER = 'dealer@lustrade.test';
-const ADMIN = 'admin@lustrade.test';
-const DAY = 86400000;
 const UPCOMING = 'demo-auction-upcoming';
 const RUNNING = 'demo-auction-running';
 const CLOSED = 'demo-auction-closed';
@@ -17,59 +14,10 @@ const shown = (ms: number) => {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
 
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const r = await request.post('/api/token/generate', { data: { email_address: email, passwd: PASSWORD } });
-  expect(r.status()).toBe(200);
-  return (await r.json()).access_token;
-}
-
-async function ownStones(request: APIRequestContext, token: string, count: number): Promise<any[]> {
-  const r = await request.post('/api/diamond/my_diamonds_by_filters', { headers: { authorization: `Bearer ${token}` }, data: { offset: 0, limit: 30 } });
-  expect(r.status()).toBe(200);
-  return (await r.json()).message.slice(0, count);
-}
-
-let serial = 0;
-/** An auction of the demo dealer that only the calling journey uses. */
-async function dealersAuction(request: APIRequestContext, label: string, openInMs = 2 * DAY): Promise<{ key: string; name: string; open: number; close: number }> {
-  const token = await tokenOf(request, DEALER);
-  const stones = await ownStones(request, token, 2);
-  const name = `${label} ${Date.now().toString(36)}-${serial++}`;
-  // seconds on purpose: the form works to the minute
-  const open = Date.now() + openInMs + 17_000;
-  const close = open + 3 * DAY;
-  const r = await request.post('/api/auction/create', {
-    headers: { authorization: `Bearer ${token}` },
-    data: { auction_name: name, auction_description: 'Journey stones', auction_location: 'Ramat Gan', diamond_ids: stones.map((s) => s.diamond_id).join(','), open, close },
-  });
-  expect(r.status()).toBe(200);
-  return { key: (await r.json()).auction_key, name, open, close };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await appReady(page);
-  await page.evaluate(({ email, password }) => (window as any).lustradeTest.get('UserProvider').Login(email, password), { email, password: PASSWORD });
-  await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.isFirebaseAuthenticated)).toBe(true);
-}
-
-async function open(page: Page, hash: string) {
-  await page.evaluate((h) => (location.hash = h), hash);
-}
-
-const popup = (page: Page) => page.locator('ion-popover custom-popup').last();
 const form = (page: Page) => page.locator('ion-popover create-auction');
 const auctionBlock = (page: Page, key: string) => page.locator(`page-auctions [data-block="auction"][data-key="${key}"]`);
 const input = (scope: Locator, name: string) => scope.locator(`[data-control="${name}"] input`);
 
-async function viewsOf(page: Page, key: string): Promise<number | null> {
-  return page.evaluate(async (key) => {
-    const t = (window as any).lustradeTest;
-    const fb = await t.get('FirebaseAuthProvider').ready();
-    const snap = await fb.sdk.get(fb.sdk.ref(fb.database, `dev/auctions/users_views/${t.constants.user.user_id}/${key}`));
-    return snap.val()?.views ?? null;
-  }, key);
-}
 
 test.describe('auctions at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 860 } });
