@@ -234,3 +234,35 @@ test('the stand-in keeps the view counters of auctions and items from the viewer
     await b.close();
   }
 });
+
+test('the lock check locks a free item for the caller in the same step; a bid under 10200 is refused', async () => {
+  const { auctionFunctions } = await import('../firebase/callables.mjs');
+  let t = Date.now();
+  const fns = auctionFunctions(standIns.admin, () => t);
+  const open = Date.now() - 60_000;
+  const stones = [{ status: 'available', item_details: { diamond_id: 1 }, views: {} }];
+  const { writeAuction } = await import('../auctions.mjs');
+  const a = await writeAuction(standIns.admin, { fields: { auction_name: 'Locks' }, open, close: open + 86400000, managerId: 1, items: stones });
+  const i = Object.keys((await standIns.admin.read(`dev/auctions/auctions_data/${a}`)).items)[0];
+  const lockOf = () => standIns.admin.read(`dev/auctions/auctions_data/${a}/items/${i}/lock_details`);
+  const data = { auction_key: a, item_key: i };
+
+  assert.deepEqual(await fns.checkAuctionItemLockStatus('dev/', '7', data), { isLocked: false, hold_time: 600, time_passed: 0 });
+  assert.deepEqual(await lockOf(), { start_lock_time: t, user_locked: '7' });
+  t += 30_000;
+  // somebody else is told, and nothing is written
+  assert.deepEqual(await fns.checkAuctionItemLockStatus('dev/', '8', data), { isLocked: true, hold_time: 600, time_passed: 30 });
+  assert.equal((await lockOf()).user_locked, '7');
+  // the holder checks again: the lock is renewed
+  assert.equal((await fns.checkAuctionItemLockStatus('dev/', '7', data)).isLocked, false);
+  assert.equal((await lockOf()).start_lock_time, t);
+  // after the hold time the item is free for the next buyer
+  t += 601_000;
+  assert.equal((await fns.checkAuctionItemLockStatus('dev/', '8', data)).isLocked, false);
+  assert.equal((await lockOf()).user_locked, '8');
+
+  await assert.rejects(fns.auctionBuyItNow('dev/', '8', { ...data, price: 10199 }), (e) => e.message === 'BID_TOO_LOW_MESSAGE');
+  assert.equal((await standIns.admin.read(`dev/auctions/auctions_data/${a}/items/${i}`)).status, 'available');
+  assert.equal(await fns.auctionBuyItNow('dev/', '8', { ...data, price: 10200 }), null);
+  assert.equal((await standIns.admin.read(`dev/auctions/auctions_data/${a}/items/${i}`)).status, 'sold');
+});

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import dayjs from 'dayjs/esm';
 import { Subscription } from 'rxjs';
+import { openConfirmAuctionBid } from '../../components/confirm-auction-bid/open-confirm-auction-bid';
 import { isOkClicked, popupDismissal } from '../../components/custom-popup/custom-popup';
 import { DiamondDetailsComponent, serverAddress } from '../../components/diamond-details/diamond-details';
 import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
@@ -288,12 +289,7 @@ export class AuctionItemPage implements OnDestroy {
 
   /** The bid confirmation, starting at the opening price. */
   protected openBid(): void {
-    this.overlayService
-      .popover('confirm-auction-bid', { bid_price: START_BID_PRICE, auction_id: this.auction_id, item_id: this.item_id }, {
-        cssClass: 'backdropOpacityPopoverAlert',
-        backdropDismiss: false,
-      })
-      .catch((err) => console.log('error opening the bid confirmation', err));
+    void openConfirmAuctionBid(this.overlayService, { bid_price: START_BID_PRICE, auction_id: this.auction_id, item_id: this.item_id });
   }
 
   async deleteAuctionItem(): Promise<void> {
