@@ -11,6 +11,7 @@ import { onStoredMessage } from './inbox.mjs';
 import { standInOrigins } from './page-headers.mjs';
 import { seedStockRequests } from './stock-requests-seed.mjs';
 import { seedMemosAndParcels } from './memos.mjs';
+import { seedAuctions } from './firebase/auction-seed.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -53,6 +54,7 @@ export async function startServer({
     app.setRealtimeAdmin(firebase.admin);
     await syncSeedMessages(db, firebase.admin);
     await syncConversationEntries(db, firebase.admin);
+    await seedAuctions(db, firebase.admin);
   }
   const close = () => new Promise((done) => {
     for (const c of closers) c();

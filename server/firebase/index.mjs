@@ -7,6 +7,7 @@ import {
 } from './tokens.mjs';
 import { createRealtime } from './realtime.mjs';
 import { auctionFunctions, CallableError, HTTP_STATUS } from './callables.mjs';
+import { auctionViewsKeeper } from './auction-views.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_RULES_PATH = join(HERE, 'database.rules.json');
@@ -90,7 +91,10 @@ export async function startFirebaseStandIns({
   };
 
   /** After a message lands: the per-user entries get the new `last_change`, the recipient's turns "unread". */
+  const keepViews = auctionViewsKeeper(admin);
+
   async function afterWrite(action, path, data) {
+    await keepViews(path, data);
     if (action !== 'p' || !data) return;
     const m = MESSAGE_PATH.exec(path);
     if (!m) return;

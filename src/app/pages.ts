@@ -50,4 +50,7 @@ export const PAGES: PageEntry[] = [
   { name: 'parcels', segment: 'parcels', history: [], className: 'ParcelsUsersPage', startup: false, load: () => import('../pages/parcels-users/parcels-users').then(m => m.ParcelsUsersPage) },
   { name: 'page-parcels', segment: 'page-parcels', history: [], className: 'ParcelsPage', startup: false, load: () => import('../pages/parcels/parcels').then(m => m.ParcelsPage) },
   { name: 'page-compare', segment: 'page-compare', history: [], className: 'ComparePage', startup: false, load: () => import('../pages/compare/compare').then(m => m.ComparePage) },
+  { name: 'auctions', segment: 'auctions', history: [], className: 'AuctionsPage', startup: false, load: () => import('../pages/auctions/auctions').then(m => m.AuctionsPage) },
+  { name: 'auction', segment: 'auctions/a/:auction_id', history: ['auctions'], className: 'AuctionPage', startup: false, load: () => import('../pages/auction/auction').then(m => m.AuctionPage) },
+  { name: 'auction_item', segment: 'auctions/a/:auction_id/i/:item_id', history: [], className: 'AuctionItemPage', startup: false, load: () => import('../pages/auction-item/auction-item').then(m => m.AuctionItemPage) },
 ];
