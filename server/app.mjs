@@ -16,6 +16,8 @@ import { registerAdvertisingRoutes } from './advertising.mjs';
 import { registerStockPermissionRoutes } from './stock-permissions.mjs';
 import { registerContactRoutes } from './contact.mjs';
 import { registerShareRoutes } from './shares.mjs';
+import { registerMyStockRoutes } from './my-stock.mjs';
+import { registerStockAccessRoutes } from './stock-access.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
 
@@ -229,7 +231,7 @@ export function createApp({ db, config = {} }) {
   app.get('/api/user/recent_brokers', (c) => {
     const v = requireUser(c);
     const rows = db.prepare(`SELECT * FROM users WHERE user_id IN
-      (SELECT DISTINCT hold_by FROM stones WHERE user_id = ? AND hold_by IS NOT NULL) ORDER BY user_id`).all(v.user_id);
+      (SELECT DISTINCT holder_id FROM stones WHERE user_id = ? AND holder_id IS NOT NULL) ORDER BY user_id`).all(v.user_id);
     return c.json({ result: rows.map((r) => pick(r, PUBLIC_USER_FIELDS)) });
   });
 
@@ -444,6 +446,8 @@ export function createApp({ db, config = {} }) {
   registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
   const userForToken = (token) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? st.sessionByHash.get(sha256(token), Date.now()) ?? null : null);
   registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
+  registerMyStockRoutes(app, { db, requireUser, userForToken, fail });
+  registerStockAccessRoutes(app, { db, requireUser, fail, config: cfg });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {
