@@ -206,7 +206,7 @@ export function createApp({ db, config = {} }) {
     const v = requireUser(c);
     // No visits are tracked locally: stable figures derived from the account id.
     const n = parseInt(sha256(`analytics:${v.user_id}`).slice(0, 8), 16);
-    const day = n % 40, week = day + (n >> 8) % 200, month = week + (n >> 16) % 600;
+    const day = n % 40, week = day + (n >>> 8) % 200, month = week + (n >>> 16) % 600;
     const countries = (views) => Math.min(views, 1 + (views % 17));
     return c.json({
       yesterday: { views: day, countries: countries(day) },

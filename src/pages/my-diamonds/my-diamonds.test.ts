@@ -34,6 +34,7 @@ interface Setup {
   reject?: () => Promise<any>;
   width?: number;
   popupResults?: any[];
+  sessionCheck?: () => Promise<any>;
 }
 
 function setup(opts: Setup = {}) {
@@ -53,6 +54,7 @@ function setup(opts: Setup = {}) {
   for (const [, s] of SETTERS) quick[s] = vi.fn();
   const user = {
     isAuthenticatedMessage: vi.fn(() => false),
+    IsAuthenticated: vi.fn(opts.sessionCheck ?? (() => new Promise(() => {}))),
     GetStatistics: vi.fn(() => Promise.resolve({ result: { diamonds: 41, memos: 0, stock_request: { total: 2, new: 1 } } })),
     GetUserBasicAnalytics: vi.fn(() => Promise.resolve({ yesterday: { views: 3, countries: 0 }, week: { views: 9, countries: 2 }, month: {} })),
   };
@@ -136,6 +138,13 @@ describe('MyDiamondsPage', () => {
       expect(quick['SetUsersFilter']).toHaveBeenCalledWith([7], false, true);
       expect(page.loading).toBe(true);
       expect(render().querySelector('[data-state="signed-out"]')).toBeNull();
+    });
+
+    it('made after the start-up check already failed: the signed-out state without waiting for an event', async () => {
+      const { page, user } = setup({ state: { currentPage: 'MyDiamondsPage' }, sessionCheck: () => Promise.reject({ authenticated: false }) });
+      await flush();
+      expect(page.loading).toBe(false);
+      expect(user.isAuthenticatedMessage).toHaveBeenCalled();
     });
 
     it.each(SETTERS)('"filterChanged" %s goes to %s with the own-stock flag while the page is current', async (name, setter) => {

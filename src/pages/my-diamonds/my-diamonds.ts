@@ -111,9 +111,23 @@ export class MyDiamondsPage extends StoneListPage {
       this.initPageAfterAuthenticated();
     } else {
       this.listen('authenticated_with_user', () => this.initPageAfterAuthenticated());
+      this.checkSignedOut();
     }
     this.listen('filterChanged', (p) => this.onFilterChanged(p));
     this.listen('onMyDiamondsReceived', (p) => this.onMyDiamondsReceived(p));
+  }
+
+  /** Made after the start-up check already failed, no event would end the waiting. */
+  private checkSignedOut(): void {
+    this.userProvider.IsAuthenticated().then(
+      () => undefined,
+      () => {
+        if (this.loading && !ConstantsProvider.user) {
+          this.loading = false;
+          this.userProvider.isAuthenticatedMessage();
+        }
+      },
+    );
   }
 
   ionViewWillEnter(): void {
