@@ -31,7 +31,9 @@ export function seedStudio(db, { passwordHash, broker, hostileDealerId = null, c
       const s = makeStone(r, id, owner, epochMs - (i + 1) * 3600000);
       s.status = 'available';
       s.is_public = 1;
-      if (i % 6 === 0) Object.assign(s, { type: 'white', color: 'D', color_raw: 'D', color_grade: 'D', color2: null, intensity: null });
+      // a few D stones for the colour filter; cut as princess, so the market's round D stones stay as they were
+      if (i % 6 === 0) Object.assign(s, { type: 'white', color: 'D', color_raw: 'D', color_grade: 'D', color2: null, intensity: null, shape: 'princess', shape_raw: 'Princess', ratio: 1 });
+      else if (s.color === 'D' && s.shape === 'round') Object.assign(s, { color: 'E', color_raw: 'E', color_grade: 'E' });
       if (i === 2) s.is_public = 0;
       if (i === 3) s.status = 'memo';
       if (i === 4) Object.assign(s, { status: 'broker', hold_by: broker.company_name, holder_id: broker.user_id });
