@@ -18,6 +18,7 @@ import { registerContactRoutes } from './contact.mjs';
 import { registerShareRoutes } from './shares.mjs';
 import { registerMyStockRoutes } from './my-stock.mjs';
 import { registerStockAccessRoutes } from './stock-access.mjs';
+import { registerStoneEditorRoutes } from './stone-editor.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
 
@@ -32,7 +33,8 @@ export function defaultConfig(env = process.env) {
     sessionTtlMs: Number(env.SESSION_TTL_DAYS || 30) * 86400000,
     recoveryTtlMs: 3600000,
     publicUrl: env.PUBLIC_URL || `http://127.0.0.1:${env.PORT || 8100}`,
-    maxBodyBytes: 4 * 1024 * 1024,
+    // a 3 MB certificate travels as about 4 MB of base-64 text
+    maxBodyBytes: 5 * 1024 * 1024,
     // test-only: GET /api/test/outbox/:email lists the recorded mails
     exposeOutbox: env.EXPOSE_OUTBOX === '1',
     contactMailbox: env.CONTACT_MAILBOX || 'contact@lustrade.test',
@@ -448,6 +450,7 @@ export function createApp({ db, config = {} }) {
   registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
   registerMyStockRoutes(app, { db, requireUser, userForToken, fail });
   registerStockAccessRoutes(app, { db, requireUser, fail, config: cfg });
+  registerStoneEditorRoutes(app, { db, requireUser, readObject, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

@@ -35,5 +35,6 @@ export const PAGES: PageEntry[] = [
   { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'InboxPage', startup: false, load: () => import('../pages/inbox/inbox').then(m => m.InboxPage) },
   { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'InboxConversationPage', startup: false, load: () => import('../pages/inbox-conversation/inbox-conversation').then(m => m.InboxConversationPage) },
   { name: 'my-diamonds', segment: 'my-diamonds', history: [], className: 'MyDiamondsPage', startup: false, load: () => import('../pages/my-diamonds/my-diamonds').then(m => m.MyDiamondsPage) },
+  { name: 'edit-diamond', segment: 'edit-diamond', history: [], className: 'EditDiamondPage', startup: false, load: () => import('../pages/edit-diamond/edit-diamond').then(m => m.EditDiamondPage) },
   { name: 'manage-stock', segment: 'manage-stock', history: [], className: 'ManageStockPage', startup: false, load: () => import('../pages/manage-stock/manage-stock').then(m => m.ManageStockPage) },
 ];

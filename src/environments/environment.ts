@@ -26,6 +26,8 @@ export const environment = {
   importFtpHost: 'ftp.lustrade.example',
   /** the production site, whose "/assets/static/email_templates/images/" the information pages show; empty means the page's own origin */
   productionSiteUrl: '',
+  /** the local server's own media path, also accepted by the stone editor's link fields; empty in production builds */
+  localMediaPrefix: '/media/',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */
