@@ -256,3 +256,21 @@ describe('EditDiamondPage', () => {
     expect(page.isLocked('certificate_url')).toBe(true);
   });
 });
+
+describe('EditDiamondPage opened as a popover', () => {
+  it('keeps a copy when the overlay sets the passed stone on the instance', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const passed = stone();
+    const { fixture, page } = setup({ params: { diamond: passed } });
+    (page as any).diamond = passed;
+    fixture.detectChanges();
+    page.editDiamondForm.controls['name'].setValue('Changed');
+    expect(passed.name).toBe('S5');
+    expect(page.diamond.name).toBe('Changed');
+    TestBed.resetTestingModule();
+    const fresh = setup({ params: { diamond: null } });
+    (fresh.page as any).diamond = null;
+    fresh.fixture.detectChanges();
+    expect(fresh.page.diamond).toEqual({ status: 'available', is_public: 1 });
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -40,7 +40,7 @@ const SELECT_OPTIONS: Record<string, [string, string][]> = {
   templateUrl: './edit-diamond.html',
   styleUrl: './edit-diamond.scss',
 })
-export class EditDiamondPage implements OnDestroy {
+export class EditDiamondPage implements OnInit, OnDestroy {
   readonly labs = LABS;
   readonly lookupLabs = LOOKUP_LABS;
 
@@ -92,6 +92,12 @@ export class EditDiamondPage implements OnDestroy {
     for (const [control, key] of CONTROL_KEYS) {
       this.bindings.push(this.editDiamondForm.controls[control].valueChanges.subscribe((value) => this.fieldChanged(control, key, value)));
     }
+  }
+
+  /** The overlay sets its parameters on the instance, the passed stone over `diamond`: the working copy is made again. */
+  ngOnInit(): void {
+    this.diamond = deepCopy(this.saved);
+    this.syncForm();
   }
 
   ngOnDestroy(): void {
