@@ -131,17 +131,17 @@ for (const width of WIDTHS) {
       expect(api.filter((r) => path(r) === '/api/diamond/update')).toHaveLength(0);
 
       // a failed update keeps the values
-      await input(page, 'image1_url').fill('https://cdn.example.invalid/front.jpg');
+      await input(page, 'image1_url').fill('/media/stone/1.svg?view=side');
       await expect(editor(page).locator('[data-hint="image1_url"]')).toHaveCount(0);
       await page.route('**/api/diamond/update', (route) => route.fulfill({ status: 500, json: { message: 'SERVER_ERROR' } }), { times: 1 });
       await editor(page).locator('[data-control="save"]').click();
       expect(await popup(page, 'OK')).toContain("Diamonds details didn't updated. Please check the details or try again later");
-      await expect(input(page, 'image1_url')).toHaveValue('https://cdn.example.invalid/front.jpg');
+      await expect(input(page, 'image1_url')).toHaveValue('/media/stone/1.svg?view=side');
 
       const updated = page.waitForRequest((r) => path(r) === '/api/diamond/update');
       await editor(page).locator('[data-control="save"]').click();
       const body = (await updated).postDataJSON();
-      expect(body).toMatchObject({ name, image1_url: 'https://cdn.example.invalid/front.jpg', partial_update: true, status: 'available', is_public: 1 });
+      expect(body).toMatchObject({ name, image1_url: '/media/stone/1.svg?view=side', partial_update: true, status: 'available', is_public: 1 });
       expect(body.diamond_id).toEqual(expect.any(Number));
       expect(await popup(page, 'Close')).toMatch(/^Updated Diamonds details updated successfully\./);
       await expect(editor(page)).toHaveCount(0);
