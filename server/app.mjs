@@ -18,6 +18,9 @@ import { registerContactRoutes } from './contact.mjs';
 import { registerShareRoutes } from './shares.mjs';
 import { registerPathLinkRoutes } from './path-links.mjs';
 import { registerInfoPictureRoutes } from './info-pictures.mjs';
+import { registerMyStockRoutes } from './my-stock.mjs';
+import { registerStockAccessRoutes } from './stock-access.mjs';
+import { registerStoneEditorRoutes } from './stone-editor.mjs';
 import { mountInboxRoutes } from './firebase/inbox-routes.mjs';
 import { registerInboxRoutes } from './inbox.mjs';
 import { stoneOfMediaName, stonePicturePath } from './private-media.mjs';
@@ -38,7 +41,8 @@ export function defaultConfig(env = process.env) {
     sessionTtlMs: Number(env.SESSION_TTL_DAYS || 30) * 86400000,
     recoveryTtlMs: 3600000,
     publicUrl: env.PUBLIC_URL || `http://127.0.0.1:${env.PORT || 8100}`,
-    maxBodyBytes: 4 * 1024 * 1024,
+    // a 3 MB certificate travels as about 4 MB of base-64 text
+    maxBodyBytes: 5 * 1024 * 1024,
     // test-only: GET /api/test/outbox/:email lists the recorded mails
     exposeOutbox: env.EXPOSE_OUTBOX === '1',
     contactMailbox: env.CONTACT_MAILBOX || 'contact@lustrade.test',
@@ -221,7 +225,7 @@ export function createApp({ db, config = {} }) {
     const v = requireUser(c);
     // No visits are tracked locally: stable figures derived from the account id.
     const n = parseInt(sha256(`analytics:${v.user_id}`).slice(0, 8), 16);
-    const day = n % 40, week = day + (n >> 8) % 200, month = week + (n >> 16) % 600;
+    const day = n % 40, week = day + (n >>> 8) % 200, month = week + (n >>> 16) % 600;
     const countries = (views) => Math.min(views, 1 + (views % 17));
     return c.json({
       yesterday: { views: day, countries: countries(day) },
@@ -246,7 +250,7 @@ export function createApp({ db, config = {} }) {
   app.get('/api/user/recent_brokers', (c) => {
     const v = requireUser(c);
     const rows = db.prepare(`SELECT * FROM users WHERE user_id IN
-      (SELECT DISTINCT hold_by FROM stones WHERE user_id = ? AND hold_by IS NOT NULL) ORDER BY user_id`).all(v.user_id);
+      (SELECT DISTINCT holder_id FROM stones WHERE user_id = ? AND holder_id IS NOT NULL) ORDER BY user_id`).all(v.user_id);
     return c.json({ result: rows.map((r) => pick(r, PUBLIC_USER_FIELDS)) });
   });
 
@@ -466,6 +470,9 @@ export function createApp({ db, config = {} }) {
   registerStockRequestRoutes(app, { db, requireUser, readObject, fail, positiveId, config: cfg, realtime });
   registerMemoAndParcelRoutes(app, { db, requireUser, fail });
   registerAuctionRoutes(app, { db, requireUser, readObject, fail, realtime });
+  registerMyStockRoutes(app, { db, requireUser, userForToken, fail });
+  registerStockAccessRoutes(app, { db, requireUser, fail, config: cfg });
+  registerStoneEditorRoutes(app, { db, requireUser, readObject, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

@@ -15,7 +15,7 @@ export const DEMO_SHARE_CODES = { full: 'demoDealerFull', bare: 'demoDealerBare'
 export const newShareCode = () => randomBytes(9).toString('base64url');
 
 /** "1,2,3" (or one number) → ids, 1–200 positive integers; throws 400 otherwise. */
-function stoneIds(value, fail, max = MAX_SHARE_STONES) {
+export function stoneIds(value, fail, max = MAX_SHARE_STONES) {
   const raw = typeof value === 'number' ? String(value) : value;
   if (typeof raw !== 'string' || raw.length > 20 * max) throw fail(400, 'INVALID_ID');
   const parts = raw.split(',').map((p) => p.trim());
@@ -26,7 +26,7 @@ function stoneIds(value, fail, max = MAX_SHARE_STONES) {
 }
 
 /** The caller's own stones of `ids`, in that order; 403 when one is missing or someone else's. */
-function ownStones(db, ids, userId, fail) {
+export function ownStones(db, ids, userId, fail) {
   const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM stones s WHERE s.diamond_id IN (${ids.map(() => '?').join(',')})`).all(...ids);
   const byId = new Map(rows.map((r) => [r.diamond_id, r]));
   if (ids.some((id) => byId.get(id)?.user_id !== userId)) throw fail(403, 'NOT_YOUR_DIAMOND');
@@ -43,7 +43,7 @@ function sharedStone(row, share, db) {
 }
 
 /** The search body of an export form: lists as "a,b" text and ranges as JSON text. */
-function formFilters(form, fail) {
+export function formFilters(form, fail) {
   const body = {};
   const listText = (v) => (typeof v === 'string' && v !== '' ? v.split(',') : []);
   for (const k of ['colors', 'shapes', 'clarities', 'labs', 'cuts', 'polishes', 'symms', 'fluorescences', 'users']) {

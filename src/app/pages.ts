@@ -53,4 +53,7 @@ export const PAGES: PageEntry[] = [
   { name: 'auctions', segment: 'auctions', history: [], className: 'AuctionsPage', startup: false, load: () => import('../pages/auctions/auctions').then(m => m.AuctionsPage) },
   { name: 'auction', segment: 'auctions/a/:auction_id', history: ['auctions'], className: 'AuctionPage', startup: false, load: () => import('../pages/auction/auction').then(m => m.AuctionPage) },
   { name: 'auction_item', segment: 'auctions/a/:auction_id/i/:item_id', history: [], className: 'AuctionItemPage', startup: false, load: () => import('../pages/auction-item/auction-item').then(m => m.AuctionItemPage) },
+  { name: 'my-diamonds', segment: 'my-diamonds', history: [], className: 'MyDiamondsPage', startup: false, load: () => import('../pages/my-diamonds/my-diamonds').then(m => m.MyDiamondsPage) },
+  { name: 'edit-diamond', segment: 'edit-diamond', history: [], className: 'EditDiamondPage', startup: false, load: () => import('../pages/edit-diamond/edit-diamond').then(m => m.EditDiamondPage) },
+  { name: 'manage-stock', segment: 'manage-stock', history: [], className: 'ManageStockPage', startup: false, load: () => import('../pages/manage-stock/manage-stock').then(m => m.ManageStockPage) },
 ];

@@ -36,6 +36,8 @@ export const environment = {
   whatsappContactUrl: 'https://wa.me/12125550142',
   /** Valuora's form for advertising requests */
   advertisingFormUrl: 'https://valuora.example/advertising-request',
+  /** the local server's own media path, also accepted by the stone editor's link fields; empty in production builds */
+  localMediaPrefix: '/media/',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */

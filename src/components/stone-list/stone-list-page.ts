@@ -94,7 +94,7 @@ export abstract class StoneListPage implements OnDestroy {
     const generation = this.searchGeneration;
     let reply: any;
     try {
-      reply = await this.lustradeQuickProvider.GetDiamondsByFilters(this.diamonds.length, PAGE_SIZE);
+      reply = await this.fetchPage(this.diamonds.length, PAGE_SIZE);
     } catch (err) {
       this.completeScroll(control);
       if (generation === this.searchGeneration && err instanceof HttpErrorResponse && err.status === 409) this.setScrollEnabled(false, control);
@@ -109,6 +109,11 @@ export abstract class StoneListPage implements OnDestroy {
     if (page && page.length) this.diamonds = [...this.diamonds, ...page];
     this.completeScroll(control);
     if (!page || page.length < PAGE_SIZE) this.setScrollEnabled(false, control);
+  }
+
+  /** One further page of the list's search. */
+  protected fetchPage(offset: number, limit: number): Promise<any> {
+    return this.lustradeQuickProvider.GetDiamondsByFilters(offset, limit);
   }
 
   private completeScroll(control: InfiniteScrollControl): void {

@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { recordMail } from './db.mjs';
+
+const TEMPLATE_DIR = new URL('../src/assets/static/email_templates/', import.meta.url);
+const NAME = /^[a-z_]+$/;
+
+const escapeHtml = (v) => String(v ?? '').replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]);
+
+const cache = new Map();
+function templateText(name) {
+  if (!NAME.test(name)) throw new Error('bad template name');
+  if (!cache.has(name)) cache.set(name, readFileSync(fileURLToPath(new URL(`${name}.html`, TEMPLATE_DIR)), 'utf8'));
+  return cache.get(name);
+}
+
+/** Fills `{$name}`, `{{name}}` and `{name}` with HTML-escaped values; unknown names become empty. */
+export function fillMailTemplate(text, values) {
+  return text.replace(/\{\$([a-z_]+)\}|\{\{([a-z_]+)\}\}|\{([a-z_]+)\}/g, (_, a, b, c) => escapeHtml(values[a ?? b ?? c]));
+}
+
+/** A picture address fit for a mail: https, or one of our own media paths made absolute; else none. */
+export function mailPicture(address, publicUrl) {
+  if (typeof address !== 'string' || address === '') return '';
+  if (/^https:\/\/[^\s"'<>]+$/i.test(address)) return address;
+  if (/^\/media\/[A-Za-z0-9/._-]+$/.test(address)) return publicUrl + address;
+  return '';
+}
+
+/** Records a mail made from a template: its values and the filled page. */
+export function recordTemplateMail(db, { to, template, subject, values }) {
+  const html = fillMailTemplate(templateText(template), values);
+  recordMail(db, { to, template, subject, body: { ...values, html } });
+}
