@@ -49,5 +49,6 @@ export const PAGES: PageEntry[] = [
   { name: 'manage-memos', segment: 'manage-memos', history: [], className: 'ManageMemosPage', startup: false, load: () => import('../pages/manage-memos/manage-memos').then(m => m.ManageMemosPage) },
   { name: 'parcels', segment: 'parcels', history: [], className: 'ParcelsUsersPage', startup: false, load: () => import('../pages/parcels-users/parcels-users').then(m => m.ParcelsUsersPage) },
   { name: 'page-parcels', segment: 'page-parcels', history: [], className: 'ParcelsPage', startup: false, load: () => import('../pages/parcels/parcels').then(m => m.ParcelsPage) },
+  { name: 'accept-return', segment: 'accept-return/:stone_id', history: [], className: 'AcceptReturnPage', startup: false, load: () => import('../pages/accept-return/accept-return').then(m => m.AcceptReturnPage) },
   { name: 'page-compare', segment: 'page-compare', history: [], className: 'ComparePage', startup: false, load: () => import('../pages/compare/compare').then(m => m.ComparePage) },
 ];
