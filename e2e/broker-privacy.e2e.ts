@@ -335,8 +335,15 @@ for (const width of WIDTHS) {
 }
 
 test('the seeded private dealer\'s allowed user without a logo shows the default logo', async ({ browser }) => {
-  const page = await newPage(browser, 390);
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
   await signedIn(page, 'private@lustrade.test', DEMO_PASSWORD);
+  // this account has unread conversations: their popover opens once, and is closed before ours opens
+  const message = page.locator('ion-popover.backdropOpacityMessagePopover');
+  await message.waitFor({ state: 'visible', timeout: 8000 }).catch(() => undefined);
+  if (await message.count()) {
+    await message.locator('[data-control="close"]').click();
+    await expect(message).toHaveCount(0);
+  }
   await page.evaluate(() => void (window as any).lustradeTest.open.privacyEditUsers());
   const plain = page.locator('ion-popover privacy-edit-users-popover [data-block="user"]', { hasText: 'Plain Facets' });
   await expect(plain.locator('img')).toHaveAttribute('src', 'assets/images/lobby/default_logo.png');

@@ -169,13 +169,16 @@ export function registerBrokerMoveRoutes(app, { db, requireUser, fail, positiveI
     return c.json({ message: 'DIAMOND_RETURNED_TO_OWNER' });
   });
 
-  // test-only: one available stone of the caller's own, for journeys on fresh accounts
+  // test-only: one available stone of the caller's own, for journeys on fresh accounts; hidden
+  // unless `{shown: true}`, so that the market's totals stay put while other journeys read them
   if (config.exposeOutbox) {
-    app.post('/api/test/stone', (c) => {
+    app.post('/api/test/stone', async (c) => {
       const v = requireUser(c);
+      let shown = false;
+      try { shown = (await c.req.json())?.shown === true; } catch { /* no body */ }
       const template = db.prepare(`SELECT ${STONE_FIELDS.map(q).join(', ')}, clarity_rank FROM stones
         WHERE referenced_stone_id IS NULL AND hold_by IS NULL ORDER BY diamond_id LIMIT 1`).get();
-      const { lastInsertRowid } = insertCopy.run({ ...template, user_id: v.user_id, status: 'available', is_public: 1,
+      const { lastInsertRowid } = insertCopy.run({ ...template, user_id: v.user_id, status: 'available', is_public: shown ? 1 : 0,
         name: `T-${v.user_id}`, prismora_id: null, created: new Date().toISOString() });
       return c.json({ diamond_id: Number(lastInsertRowid) });
     });

@@ -10,6 +10,8 @@ import { ALREADY_HAS_ACCESS, StockPermissionsProvider } from '../../providers/st
 
 addIcons({ 'ios-remove-circle-outline': removeCircleOutline });
 
+/** Sizes the popover beside the message-popup class it is shown in. */
+export const EDIT_USERS_CLASS = 'privacy-edit-users-popover';
 export const DEFAULT_LOGO = 'assets/images/lobby/default_logo.png';
 /** "Invite" needs more than this many characters. */
 export const INVITE_MIN_EXCLUSIVE = 10;
@@ -129,6 +131,6 @@ export class PrivacyEditUsersPopoverComponent {
 
 /** Opens the edit-users popover; it closes without a result. */
 export async function openPrivacyEditUsers(overlayService: OverlayService): Promise<void> {
-  const popover = await overlayService.popover(PrivacyEditUsersPopoverComponent, {}, { cssClass: POPUP_CLASS });
+  const popover = await overlayService.popover(PrivacyEditUsersPopoverComponent, {}, { cssClass: [POPUP_CLASS, EDIT_USERS_CLASS] });
   if (popover) await popover.onDidDismiss();
 }
