@@ -255,6 +255,7 @@ for (const width of WIDTHS) {
         await page.evaluate(() => void (window as any).lustradeTest.open.privacy());
         const chooser = page.locator('ion-popover privacy-popover');
         await expect(chooser.locator('ion-label')).toHaveText(['Only Me', 'Specific Users', 'Everyone']);
+        await page.screenshot({ path: test.info().outputPath(`privacy-${label}-${width}.png`.replace(/ /g, '-')) });
         await chooser.locator('ion-item', { hasText: label }).click();
       };
       expect(await mode()).toBe('public');
