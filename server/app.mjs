@@ -13,7 +13,8 @@ import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes
 import { registerInventoryRoutes } from './inventory.mjs';
 import { registerImportRoutes } from './import.mjs';
 import { registerAdvertisingRoutes } from './advertising.mjs';
-import { registerStockPermissionRoutes } from './stock-permissions.mjs';
+import { registerStockPermissionRoutes, grantInvitations } from './stock-permissions.mjs';
+import { registerBrokerMoveRoutes } from './broker-moves.mjs';
 import { registerContactRoutes } from './contact.mjs';
 import { registerShareRoutes } from './shares.mjs';
 import { registerPathLinkRoutes } from './path-links.mjs';
@@ -247,13 +248,6 @@ export function createApp({ db, config = {} }) {
     return c.json({ result: pick(user, PUBLIC_USER_FIELDS) });
   });
 
-  app.get('/api/user/recent_brokers', (c) => {
-    const v = requireUser(c);
-    const rows = db.prepare(`SELECT * FROM users WHERE user_id IN
-      (SELECT DISTINCT holder_id FROM stones WHERE user_id = ? AND holder_id IS NOT NULL) ORDER BY user_id`).all(v.user_id);
-    return c.json({ result: rows.map((r) => pick(r, PUBLIC_USER_FIELDS)) });
-  });
-
   function pendingAccount(c) {
     const address = pathText(c.req.param('email'));
     const token = pathText(c.req.param('token'), MAX_TEXT);
@@ -300,6 +294,7 @@ export function createApp({ db, config = {} }) {
       const id = Number(lastInsertRowid);
       const logo = logoValue(db, body.logo_url, id);
       if (logo !== undefined) db.prepare('UPDATE users SET logo_url = ? WHERE user_id = ?').run(logo, id);
+      grantInvitations(db, id, address);
       recordMail(db, { to: address, template: 'welcome', subject: 'Welcome to Lustrade', body: { first_name: values.first_name ?? null, link: `${cfg.publicUrl}/` } });
       return id;
     })();
@@ -459,6 +454,7 @@ export function createApp({ db, config = {} }) {
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
   registerImportRoutes(app, { db, requireUser, readObject, fail, config: cfg });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
+  registerBrokerMoveRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   registerContactRoutes(app, { db, readObject, fail, contactMailbox: cfg.contactMailbox });
   mountInboxRoutes(app, { db });
   // the realtime stand-ins' admin handle, handed over once they run

@@ -12,6 +12,7 @@ import { standInOrigins } from './page-headers.mjs';
 import { seedStockRequests } from './stock-requests-seed.mjs';
 import { seedMemosAndParcels } from './memos.mjs';
 import { seedAuctions } from './firebase/auction-seed.mjs';
+import { seedAllowedWithoutLogo } from './stock-permissions.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -34,6 +35,7 @@ export async function startServer({
     seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedMemosAndParcels(db, seeded.ids, { hostile: seeded.hostileTexts.length > 0 });
+    seedAllowedWithoutLogo(db, seeded.ids);
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise((done, failed) => {
