@@ -271,7 +271,7 @@ const ADDRESSES: [string, string, string][] = [
   ['manage-request', 'manage-request', 'page-manage-request'],
   ['manage-requests', 'manage-requests', 'page-manage-requests'],
   ['manage-stock', 'manage-stock', 'page-manage-stock'],
-  ['mobile-filters', 'mobile-filters', 'page-mobile-filters, page-lobby'],
+  ['mobile-filters', 'mobile-filters', 'page-mobile-filters'],
   ['my-diamonds', 'my-diamonds', 'page-my-diamonds'],
   ['my-memo', 'my-memo', 'page-memos'],
   ['my-requests', 'my-requests', 'page-my-requests'],
@@ -291,7 +291,7 @@ const ADDRESSES: [string, string, string][] = [
   ['shared-diamonds', 'stock/1/diamonds/{stone}', 'page-shared-diamonds'],
   ['shipment', 'shipment/1', 'page-shipment'],
   ['shipments', 'shipments', 'page-shipments'],
-  ['splash', 'splash', 'page-splash, page-lobby'],
+  ['splash', 'splash', 'page-splash'],
   ['stock', 'stock/1', 'page-stock'],
   ['stock-widget', 'stock-widget', 'page-valuora-widget-stock'],
   ['StockRequestAccessPopoverPage', 'stock-request-access-popover', 'page-stock-request-access-popover'],
@@ -312,6 +312,13 @@ test.describe('every page address', () => {
     const stone = String((await stones.json()).message[0].diamond_id);
     const errors: string[] = [];
     page.on('pageerror', (err) => errors.push(String(err)));
+    // the sign-in forms close themselves once the stored sign-in is confirmed: every screen that appeared counts
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as any).seenScreens = []);
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) seen.push(n.tagName.toLowerCase());
+      }).observe(document, { childList: true, subtree: true });
+    });
 
     await page.goto('/');
     await appReady(page);
@@ -330,7 +337,7 @@ test.describe('every page address', () => {
         await page.goto('/#/' + address.replace('{stone}', stone));
         await page.reload();
         await appReady(page);
-        await expect(page.locator(tag).first()).toBeAttached();
+        await expect.poll(() => page.evaluate(() => (window as any).seenScreens)).toContain(tag);
         if (name === 'mobile-filters') {
           // opened without a page to filter for, it goes back to what lies beneath it
           await expect.poll(() => activePage(page)).toBe(HISTORY[name]);
