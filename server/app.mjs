@@ -25,6 +25,7 @@ import { tokenSecret } from './firebase/tokens.mjs';
 import { appPagePolicy, listSetting } from './page-headers.mjs';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.mjs';
 import { registerMemoAndParcelRoutes } from './memos.mjs';
+import { registerPackageRoutes } from './packages.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -464,6 +465,7 @@ export function createApp({ db, config = {} }) {
   registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
   registerStockRequestRoutes(app, { db, requireUser, readObject, fail, positiveId, config: cfg, realtime });
   registerMemoAndParcelRoutes(app, { db, requireUser, fail });
+  registerPackageRoutes(app, { db, requireUser, readObject, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

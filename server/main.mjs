@@ -11,6 +11,7 @@ import { onStoredMessage } from './inbox.mjs';
 import { standInOrigins } from './page-headers.mjs';
 import { seedStockRequests } from './stock-requests-seed.mjs';
 import { seedMemosAndParcels } from './memos.mjs';
+import { seedPackages } from './packages.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -33,6 +34,7 @@ export async function startServer({
     seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedMemosAndParcels(db, seeded.ids, { hostile: seeded.hostileTexts.length > 0 });
+    Object.assign(seeded.ids, seedPackages(db, seeded.ids));
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise((done, failed) => {
