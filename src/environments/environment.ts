@@ -36,6 +36,10 @@ export const environment = {
   whatsappContactUrl: 'https://wa.me/12125550142',
   /** Valuora's form for advertising requests */
   advertisingFormUrl: 'https://valuora.example/advertising-request',
+  /** the outside diamond price-list service (scheme, host and port) and its account; empty sends nothing */
+  priceListServiceUrl: '',
+  priceListUsername: '',
+  priceListPassword: '',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */
