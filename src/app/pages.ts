@@ -50,4 +50,7 @@ export const PAGES: PageEntry[] = [
   { name: 'parcels', segment: 'parcels', history: [], className: 'ParcelsUsersPage', startup: false, load: () => import('../pages/parcels-users/parcels-users').then(m => m.ParcelsUsersPage) },
   { name: 'page-parcels', segment: 'page-parcels', history: [], className: 'ParcelsPage', startup: false, load: () => import('../pages/parcels/parcels').then(m => m.ParcelsPage) },
   { name: 'page-compare', segment: 'page-compare', history: [], className: 'ComparePage', startup: false, load: () => import('../pages/compare/compare').then(m => m.ComparePage) },
+  { name: 'packages', segment: 'packages', history: [], className: 'PackagesPage', startup: false, load: () => import('../pages/packages/packages').then(m => m.PackagesPage) },
+  { name: 'shipments', segment: 'shipments', history: [], className: 'ShipmentsPage', startup: false, load: () => import('../pages/shipments/shipments').then(m => m.ShipmentsPage) },
+  { name: 'shipment', segment: 'shipment/:shipment_id', history: ['shipments'], className: 'ShipmentPage', startup: false, load: () => import('../pages/shipment/shipment').then(m => m.ShipmentPage) },
 ];

@@ -26,5 +26,10 @@ export function exposeTestHooks(appRef: ApplicationRef, extra: Record<string, Ty
   (window as any).lustradeTest = {
     get: (name: string) => inZone(appRef.injector.get(services[name])),
     constants: ConstantsProvider,
+    // opens the create-package popover for the given stones, as the own-stones page does
+    openCreatePackage: (diamonds: any[] = []) =>
+      import('../components/create-package/create-package').then((m) =>
+        zone.run(() => m.openCreatePackage(appRef.injector.get(OverlayService), diamonds).then(() => true)),
+      ),
   };
 }
