@@ -89,7 +89,7 @@ describe('package forms', () => {
   it('ship: nothing without a customer; confirmed success closes with the shipping id', async () => {
     provider.CreateShipment.mockResolvedValue({ shipping_id: 21 });
     const form = new ShipPackageComponent(provider, overlay);
-    form.packageData = { package_id: 3 };
+    form.package = { package_id: 3 };
     await form.shipPackage();
     expect(provider.CreateShipment).not.toHaveBeenCalled();
     form.customerData = { customer_id: 8 };

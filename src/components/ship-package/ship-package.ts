@@ -39,7 +39,14 @@ import { FAILED_HEADER, SAVED_MESSAGE } from '../create-package/create-package';
   encapsulation: ViewEncapsulation.None,
 })
 export class ShipPackageComponent implements OnInit {
-  @Input('package') packageData: any;
+  packageData: any;
+  /** the package to ship, handed in under `package` */
+  @Input() set package(value: any) {
+    this.packageData = value;
+  }
+  get package(): any {
+    return this.packageData;
+  }
   customers: any[] = [];
   customerData: any = null;
   shipmentName: string | undefined;
