@@ -219,10 +219,16 @@ test('signed out: the notice and "login"; signing in on the page loads it', asyn
     await expect(screen.locator('[data-control="login"]')).toHaveText('login');
   }
   expect(gets(calls, '/api/package/packages').length).toBeGreaterThan(0);
-  await page.locator('page-packages [data-control="login"]').click();
-  await expect(page.locator('ion-modal page-login')).toBeVisible();
-  await page.keyboard.press('Escape');
+  // the refused load asks for a sign-in; closed, the page's "login" opens it again
+  const login = page.locator('ion-modal page-login');
+  await expect(login).toBeVisible();
+  await login.locator('[data-control="close"]').first().click();
+  await expect(login).toHaveCount(0);
+  await page.locator('page-packages:not(.ion-page-hidden) [data-control="login"]').click();
+  await expect(login).toBeVisible();
+  await login.locator('[data-control="close"]').first().click();
+  await expect(login).toHaveCount(0);
   await signIn(page);
-  await expect(page.locator('page-packages [data-block="package"] h3').first()).toHaveText('Antwerp show');
+  await expect(page.locator('page-packages:not(.ion-page-hidden) [data-block="package"] h3').first()).toHaveText('Antwerp show');
   await page.context().close();
 });
