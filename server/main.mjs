@@ -11,7 +11,7 @@ import { onStoredMessage } from './inbox.mjs';
 import { standInOrigins } from './page-headers.mjs';
 import { seedStockRequests } from './stock-requests-seed.mjs';
 import { seedMemosAndParcels } from './memos.mjs';
-import { seedPackages } from './packages.mjs';
+import { seedPackages, STOCK_ADMIN_ACCOUNT } from './packages.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -76,7 +76,7 @@ if (isMain) {
   if (firebase) console.log(`Realtime stand-ins on ${firebase.databaseUrl}`);
   const usingDefault = !process.env.DEMO_PASSWORD;
   console.log('Demo accounts:');
-  for (const a of DEMO_ACCOUNTS) {
+  for (const a of [...DEMO_ACCOUNTS, STOCK_ADMIN_ACCOUNT]) {
     const pw = usingDefault ? `"${DEFAULT_DEMO_PASSWORD}" (default of ${a.passwordSetting})` : `from ${a.passwordSetting}`;
     console.log(`  ${a.role.padEnd(40)} ${a.email_address.padEnd(24)} password ${pw}`);
   }

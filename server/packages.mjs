@@ -291,6 +291,7 @@ export function registerPackageRoutes(app, { db, requireUser, readObject, fail, 
 }
 
 const STOCK_ADMIN = 'stockadmin@lustrade.test';
+export const STOCK_ADMIN_ACCOUNT = { role: 'stock-holding admin (packages, developer mode)', email_address: STOCK_ADMIN, passwordSetting: 'DEMO_PASSWORD' };
 const STOCK_ADMIN_STONES = 12;
 
 /**
