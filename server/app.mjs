@@ -30,6 +30,7 @@ import { appPagePolicy, listSetting } from './page-headers.mjs';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.mjs';
 import { registerMemoAndParcelRoutes } from './memos.mjs';
 import { registerAuctionRoutes } from './auctions.mjs';
+import { registerPackageRoutes } from './packages.mjs';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -469,6 +470,7 @@ export function createApp({ db, config = {} }) {
   registerMyStockRoutes(app, { db, requireUser, userForToken, fail });
   registerStockAccessRoutes(app, { db, requireUser, fail, config: cfg });
   registerStoneEditorRoutes(app, { db, requireUser, readObject, fail });
+  registerPackageRoutes(app, { db, requireUser, readObject, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

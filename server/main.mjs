@@ -13,6 +13,7 @@ import { seedStockRequests } from './stock-requests-seed.mjs';
 import { seedMemosAndParcels } from './memos.mjs';
 import { seedAuctions } from './firebase/auction-seed.mjs';
 import { seedAllowedWithoutLogo } from './stock-permissions.mjs';
+import { seedPackages, STOCK_ADMIN_ACCOUNT } from './packages.mjs';
 
 const HOST = '127.0.0.1';
 
@@ -36,6 +37,7 @@ export async function startServer({
     seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedMemosAndParcels(db, seeded.ids, { hostile: seeded.hostileTexts.length > 0 });
     seedAllowedWithoutLogo(db, seeded.ids);
+    Object.assign(seeded.ids, seedPackages(db, seeded.ids));
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise((done, failed) => {
@@ -78,7 +80,7 @@ if (isMain) {
   if (firebase) console.log(`Realtime stand-ins on ${firebase.databaseUrl}`);
   const usingDefault = !process.env.DEMO_PASSWORD;
   console.log('Demo accounts:');
-  for (const a of DEMO_ACCOUNTS) {
+  for (const a of [...DEMO_ACCOUNTS, STOCK_ADMIN_ACCOUNT]) {
     const pw = usingDefault ? `"${DEFAULT_DEMO_PASSWORD}" (default of ${a.passwordSetting})` : `from ${a.passwordSetting}`;
     console.log(`  ${a.role.padEnd(40)} ${a.email_address.padEnd(24)} password ${pw}`);
   }
