@@ -59,7 +59,16 @@ async function freshLobby(page: Page, who: Account, signedIn: { done: boolean })
     await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.user?.email_address)).toBe(who.email);
     await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.userStatistics != null)).toBe(true);
   }
-  if (who.devMode) await page.evaluate(() => ((window as any).lustradeTest.constants.isDevMode = true));
+  if (who.devMode) {
+    // a setting flipped from the test page: publish a no-op event so that the app renders again in its zone
+    await page.evaluate(() => {
+      const t = (window as any).lustradeTest;
+      t.constants.isDevMode = true;
+      t.get('Events').publish('test_dev_mode');
+    });
+    // the wide header shows the developer-mode buttons
+    if ((page.viewportSize()?.width ?? 0) > 767) await expect(page.locator('page-lobby right-header [data-control="packages"]').first()).toBeVisible();
+  }
 }
 
 async function openMenu(page: Page, wide: boolean) {

@@ -50,8 +50,9 @@ for (const width of WIDTHS) {
         await expect(page.locator('page-stock [data-control="open-filters"]')).toHaveCount(width > 767 ? 0 : 1);
 
         await scrollToEnd(page);
-        await expect(cards(page)).toHaveCount(60);
-        await expect.poll(() => replies.map((r) => r.body.offset)).toEqual([0, 30]);
+        // the list may ask for one more page while its end is still in view
+        await expect(cards(page).nth(59)).toBeAttached();
+        await expect.poll(() => replies.map((r) => r.body.offset).slice(0, 2)).toEqual([0, 30]);
         for (const r of replies) {
           expect(r.body.users).toEqual([DEMO_DEALER.id]);
           expect(r.stones.every((s) => s.user_id === DEMO_DEALER.id)).toBe(true);
