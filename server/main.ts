@@ -1,0 +1,80 @@
+import { serve } from '@hono/node-server';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { openDb, isEmpty } from './db.ts';
+import { seed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from './seed.ts';
+import { createApp, defaultConfig } from './app.ts';
+import { startFirebaseStandIns } from './firebase/index.ts';
+import { syncConversationEntries } from './firebase/inbox-routes.ts';
+import { seedInbox, syncSeedMessages } from './inbox-seed.ts';
+import { onStoredMessage } from './inbox.ts';
+import { standInOrigins } from './page-headers.ts';
+
+const HOST = '127.0.0.1';
+
+/**
+ * Starts the local server. Returns { url, close, db, app }.
+ * port 0 picks a free port; dbPath ':memory:' gives a fresh database.
+ */
+export async function startServer({
+  port = Number(process.env.PORT || 8100),
+  dbPath = process.env.DB_PATH || '.data/lustrade.db',
+  seedOptions = {},
+  config = {},
+  // the realtime stand-ins listen one port above the server unless told otherwise; null starts none
+  firebasePort = process.env.FIREBASE_PORT ? Number(process.env.FIREBASE_PORT) : undefined,
+} = {}) {
+  const db = openDb(dbPath);
+  let seeded = null;
+  if (isEmpty(db)) {
+    seeded = seed(db, seedOptions);
+    seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
+  }
+  const app = createApp({ db, config: { ...defaultConfig(), ...config } });
+  const server = await new Promise((done, failed) => {
+    const s = serve({ fetch: app.fetch, hostname: HOST, port }, () => done(s));
+    s.once('error', failed);
+  });
+  const url = `http://${HOST}:${server.address().port}`;
+  if (!process.env.PUBLIC_URL && !config.publicUrl) app.config.publicUrl = url;
+  const closers = [];
+  let firebase = null;
+  if (firebasePort !== null) {
+    firebase = await startFirebaseStandIns({
+      port: firebasePort ?? server.address().port + 1, host: HOST, onMessage: onStoredMessage(db, app.config),
+    });
+    // the page talks to the local stand-ins unless a realtime host is set
+    if (!app.config.realtimeOrigins.length) app.config.realtimeOrigins = standInOrigins(HOST, firebase.port);
+    closers.push(() => firebase.close());
+    app.setRealtimeAdmin(firebase.admin);
+    await syncSeedMessages(db, firebase.admin);
+    await syncConversationEntries(db, firebase.admin);
+  }
+  const close = () => new Promise((done) => {
+    for (const c of closers) c();
+    server.close(() => { db.close(); done(); });
+    server.closeAllConnections?.();
+  });
+  return { url, close, db, app, seeded, firebase };
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const seedOptions = {
+    stones: Number(process.env.SEED_STONES || 3000),
+    hostile: process.env.SEED_HOSTILE === '1',
+  };
+  const { url, seeded, close, firebase } = await startServer({ seedOptions });
+  if (seeded) console.log(`Seeded ${seeded.accounts} accounts and ${seeded.stones} stones.`);
+  console.log(`Lustrade local server on ${url}`);
+  if (firebase) console.log(`Realtime stand-ins on ${firebase.databaseUrl}`);
+  const usingDefault = !process.env.DEMO_PASSWORD;
+  console.log('Demo accounts:');
+  for (const a of DEMO_ACCOUNTS) {
+    const pw = usingDefault ? `"${DEFAULT_DEMO_PASSWORD}" (default of ${a.passwordSetting})` : `from ${a.passwordSetting}`;
+    console.log(`  ${a.role.padEnd(40)} ${a.email_address.padEnd(24)} password ${pw}`);
+  }
+  const stop = () => close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

@@ -1,0 +1,85 @@
+import { recordMail } from './db.ts';
+import { canSeeStock } from './search.ts';
+import { newToken, sha256 } from './security.ts';
+
+export const ALREADY_HAS_ACCESS = 'USER_ALREADY_HAVE_ACCESS_TO_THIS_PRIVATE_STOCK';
+const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]{1,189}\.[^\s@/\\]{1,63}$/;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS stock_permission_requests (
+  request_id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  viewer_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created TEXT NOT NULL
+);`;
+
+/**
+ * GET /api/stock_permission/request/:owner/:email
+ *  - a signed-in user asks an owner for access (the address must be the user's own);
+ *  - the owner, with their own id, invites an address (granted at once when it has an account).
+ */
+export function registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config }) {
+  const publicUrl = () => config.publicUrl;
+  db.exec(SCHEMA);
+  const userById = db.prepare('SELECT * FROM users WHERE user_id = ?');
+  const userByEmail = db.prepare('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE');
+  const hasPermission = db.prepare('SELECT 1 FROM stock_permissions WHERE owner_id = ? AND viewer_id = ?');
+  const grant = db.prepare('INSERT OR IGNORE INTO stock_permissions (owner_id, viewer_id, created) VALUES (?,?,?)');
+  const pendingRequest = db.prepare(
+    "SELECT 1 FROM stock_permission_requests WHERE owner_id = ? AND viewer_id = ? AND status = 'pending'",
+  );
+  const insertRequest = db.prepare(
+    'INSERT INTO stock_permission_requests (owner_id, viewer_id, code_hash, created) VALUES (?,?,?,?)',
+  );
+
+  app.get('/api/stock_permission/request/:owner/:email', (c) => {
+    const viewer = requireUser(c);
+    const owner = userById.get(positiveId(c.req.param('owner')));
+    if (!owner) throw fail(404, 'USER_NOT_EXISTS_MESSAGE');
+    const address = c.req.param('email');
+    if (typeof address !== 'string' || address.length > 254 || !EMAIL.test(address)) throw fail(400, 'INVALID_EMAIL');
+    const now = new Date().toISOString();
+
+    if (owner.user_id === viewer.user_id) {
+      const invitee = userByEmail.get(address);
+      if (invitee && (invitee.user_id === owner.user_id || hasPermission.get(owner.user_id, invitee.user_id))) {
+        throw fail(409, ALREADY_HAS_ACCESS);
+      }
+      if (invitee) grant.run(owner.user_id, invitee.user_id, now);
+      recordMail(db, {
+        to: address,
+        template: invitee ? 'email_templte_invited_to_stock' : 'email_templte_invited_to_stock_and_lustrade',
+        subject: 'You are invited to a stock on Lustrade',
+        body: {
+          invite_sender_name: [owner.first_name, owner.last_name].filter(Boolean).join(' '),
+          invite_sender_organization_name: owner.company_name ?? null,
+          enter_link: invitee ? `${publicUrl()}/#/stock/${owner.user_id}` : `${publicUrl()}/`,
+        },
+      });
+      return c.json({ message: invitee ? 'USER_INVITED_TO_STOCK' : 'USER_INVITED_TO_LUSTRADE' });
+    }
+
+    // an access request is made in the signed-in user's own name only
+    if (address.toLowerCase() !== String(viewer.email_address).toLowerCase()) throw fail(403, 'EMAIL_NOT_OF_SIGNED_IN_USER');
+    if (canSeeStock(db, viewer, owner)) return c.json({ message: ALREADY_HAS_ACCESS });
+    // a request still pending is not sent again
+    if (pendingRequest.get(owner.user_id, viewer.user_id)) return c.json({ message: 'STOCK_PERMISSION_REQUEST_SENT' });
+    const code = newToken();
+    insertRequest.run(owner.user_id, viewer.user_id, sha256(code), now);
+    recordMail(db, {
+      to: owner.email_address,
+      template: 'email_templte_stock_request_access',
+      subject: 'A request to see your stock',
+      body: {
+        name: owner.first_name ?? owner.company_name ?? null,
+        client_name: viewer.company_name ?? null,
+        client_logo: viewer.logo_url ?? null,
+        approve_link: `${publicUrl()}/my-diamonds/approve/${encodeURIComponent(code)}`,
+        reject_link: `${publicUrl()}/my-diamonds/reject/${encodeURIComponent(code)}`,
+      },
+    });
+    return c.json({ message: 'STOCK_PERMISSION_REQUEST_SENT' });
+  });
+}
