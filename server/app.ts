@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve, join, sep, extname, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,10 +23,14 @@ import { registerInboxRoutes } from './inbox.ts';
 import { stoneOfMediaName, stonePicturePath } from './private-media.ts';
 import { tokenSecret } from './firebase/tokens.ts';
 import { appPagePolicy, listSetting } from './page-headers.ts';
+import type {
+  DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneRecord, StoneReply, StonesReply,
+} from '../wire/index.ts';
+import type { App, C, Db, Env, RealtimeAdmin, RouteContext, StoneRow, StoneWithOwner, UserRow } from './types.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function defaultConfig(env = process.env) {
+export function defaultConfig(env: NodeJS.ProcessEnv = process.env) {
   return {
     clientDir: resolve(REPO_ROOT, env.CLIENT_DIR || 'dist/lustrade/browser'),
     firebaseTokenSecret: tokenSecret(env),
@@ -44,45 +49,46 @@ export function defaultConfig(env = process.env) {
   };
 }
 
-const fail = (status, message) => new HttpError(status, message);
-const SELF_FIELDS = [...PUBLIC_USER_FIELDS, 'username', 'permission_level'];
-const pick = (row, fields) => (row ? Object.fromEntries(fields.map((f) => [f, row[f] ?? null])) : null);
+const fail = (status: number, message: ErrorCode) => new HttpError(status, message);
+const SELF_FIELDS: readonly (keyof SelfUser)[] = [...PUBLIC_USER_FIELDS, 'username', 'permission_level'];
+/** The named fields of a row, null where missing. */
+const pick = <T, K extends keyof T>(row: T, fields: readonly K[]) => Object.fromEntries(fields.map((f) => [f, row[f] ?? null])) as Pick<T, K>;
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]{1,189}\.[^\s@/\\]{1,63}$/;
 const MAX_PASSWORD = 200;
 const MIN_PASSWORD = 4;
 
-function text(value, { max = MAX_TEXT, name = 'INVALID_INPUT' } = {}) {
+function text(value: unknown, { max = MAX_TEXT, name = 'INVALID_INPUT' as ErrorCode } = {}): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw fail(400, name);
   if (value.length > max) throw fail(400, 'TEXT_TOO_LONG');
   return value.trim();
 }
 
-function email(value) {
+function email(value: unknown): string {
   const e = text(value, { max: 254 });
   if (!e || !EMAIL.test(e)) throw fail(400, 'INVALID_EMAIL');
   return e;
 }
 
-function password(value) {
+function password(value: unknown): string {
   if (typeof value !== 'string') throw fail(400, 'INVALID_PASSWORD');
   if (value.length > MAX_PASSWORD) throw fail(400, 'TEXT_TOO_LONG');
   if (value.length < MIN_PASSWORD) throw fail(400, 'PASSWORD_TOO_SHORT');
   return value;
 }
 
-function positiveId(value) {
+function positiveId(value: unknown): number {
   if (typeof value !== 'string' || !/^\d{1,15}$/.test(value) || Number(value) <= 0) throw fail(400, 'INVALID_ID');
   return Number(value);
 }
 
-function pathText(value, max = 254) {
+function pathText(value: unknown, max = 254): string {
   if (typeof value !== 'string' || value.length === 0) throw fail(400, 'INVALID_INPUT');
   if (value.length > max) throw fail(400, 'TEXT_TOO_LONG');
   return value;
 }
 
-async function readJson(c) {
+async function readJson(c: C): Promise<unknown> {
   const raw = await c.req.text();
   if (!raw.trim()) return {};
   try {
@@ -92,13 +98,13 @@ async function readJson(c) {
   }
 }
 
-async function readObject(c) {
+async function readObject(c: C): Promise<Record<string, unknown>> {
   const body = await readJson(c);
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw fail(400, 'INVALID_BODY');
-  return body;
+  return body as Record<string, unknown>;
 }
 
-const IMAGE_TYPES = [
+const IMAGE_TYPES: [string, (b: Buffer) => boolean][] = [
   ['image/png', (b) => b.length > 8 && b[0] === 0x89 && b.toString('latin1', 1, 4) === 'PNG'],
   ['image/jpeg', (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
   ['image/gif', (b) => b.toString('latin1', 0, 4) === 'GIF8'],
@@ -106,7 +112,7 @@ const IMAGE_TYPES = [
 ];
 
 /** Accepts an https address, one of our own media paths, or a base-64 image which is stored. */
-function logoValue(db, value, ownerId) {
+function logoValue(db: Db, value: unknown, ownerId: number | undefined): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string') throw fail(400, 'INVALID_LOGO');
   if (/^https:\/\/[^\s]+$/i.test(value) || /^\/media\/[A-Za-z0-9/._-]+$/.test(value)) {
@@ -127,7 +133,7 @@ function logoValue(db, value, ownerId) {
   return `/media/upload/${lastInsertRowid}`;
 }
 
-const MIME = {
+const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
@@ -135,21 +141,22 @@ const MIME = {
   '.txt': 'text/plain; charset=utf-8', '.pdf': 'application/pdf', '.map': 'application/json',
 };
 
-export function createApp({ db, config = {} }) {
+export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteContext['config']> }): App {
   const cfg = { ...defaultConfig(), ...config };
-  const app = new Hono();
+  // `config` and `setRealtimeAdmin` are set below
+  const app = new Hono<Env>() as App;
 
   const st = {
-    sessionByHash: db.prepare(`SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
+    sessionByHash: db.prepare<[string, number], UserRow>(`SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id
       WHERE s.token_hash = ? AND s.expires > ?`),
     insertSession: db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?,?,?,?)'),
-    userById: db.prepare('SELECT * FROM users WHERE user_id = ?'),
-    userByEmail: db.prepare('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE'),
-    userByAlias: db.prepare('SELECT * FROM users WHERE alias = ? COLLATE NOCASE'),
-    stoneById: db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')} FROM stones s WHERE s.diamond_id = ?`),
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE user_id = ?'),
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE'),
+    userByAlias: db.prepare<[string], UserRow>('SELECT * FROM users WHERE alias = ? COLLATE NOCASE'),
+    stoneById: db.prepare<[number], StoneRow>(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')} FROM stones s WHERE s.diamond_id = ?`),
   };
 
-  function issueSession(userId) {
+  function issueSession(userId: number): string {
     const token = newToken();
     const now = Date.now();
     db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now);
@@ -157,7 +164,7 @@ export function createApp({ db, config = {} }) {
     return token;
   }
 
-  function viewerOf(c) {
+  function viewerOf(c: C): UserRow | null {
     if (c.get('viewer') !== undefined) return c.get('viewer');
     const header = c.req.header('authorization') ?? '';
     const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(header.trim());
@@ -166,7 +173,7 @@ export function createApp({ db, config = {} }) {
     return viewer;
   }
 
-  function requireUser(c) {
+  function requireUser(c: C): UserRow {
     const v = viewerOf(c);
     if (!v) throw fail(401, 'UNAUTHORIZED');
     return v;
@@ -194,7 +201,7 @@ export function createApp({ db, config = {} }) {
     if (!address || pass === null) throw fail(400, 'USERNAME_OR_PASSWORD_IS_INCORRECT_MESSAGE');
     const user = st.userByEmail.get(address);
     const ok = user?.password_hash && user.status === 'active' && await verifyPassword(pass, user.password_hash);
-    if (!ok) throw fail(400, 'USERNAME_OR_PASSWORD_IS_INCORRECT_MESSAGE');
+    if (!ok || !user) throw fail(400, 'USERNAME_OR_PASSWORD_IS_INCORRECT_MESSAGE');
     return c.json({ message: 'USER_LOGGED_IN_SUCCESSFULLY', access_token: issueSession(user.user_id), user_id: user.user_id });
   });
 
@@ -203,11 +210,11 @@ export function createApp({ db, config = {} }) {
     return c.json(v ? { authenticated: true, user_id: v.user_id } : { authenticated: false });
   });
 
-  app.get('/api/user/self', (c) => c.json(pick(requireUser(c), SELF_FIELDS)));
+  app.get('/api/user/self', (c) => c.json(pick(requireUser(c), SELF_FIELDS) satisfies SelfUser));
 
   app.get('/api/user/statistics', (c) => {
     const v = requireUser(c);
-    const diamonds = db.prepare('SELECT COUNT(*) AS n FROM stones WHERE user_id = ?').get(v.user_id).n;
+    const diamonds = (db.prepare('SELECT COUNT(*) AS n FROM stones WHERE user_id = ?').get(v.user_id) as { n: number }).n;
     return c.json({ result: { diamonds, memos: 0, stock_request: { total: 0, new: 0 } } });
   });
 
@@ -216,7 +223,7 @@ export function createApp({ db, config = {} }) {
     // No visits are tracked locally: stable figures derived from the account id.
     const n = parseInt(sha256(`analytics:${v.user_id}`).slice(0, 8), 16);
     const day = n % 40, week = day + (n >> 8) % 200, month = week + (n >> 16) % 600;
-    const countries = (views) => Math.min(views, 1 + (views % 17));
+    const countries = (views: number) => Math.min(views, 1 + (views % 17));
     return c.json({
       yesterday: { views: day, countries: countries(day) },
       week: { views: week, countries: countries(week) },
@@ -227,24 +234,24 @@ export function createApp({ db, config = {} }) {
   app.get('/api/user/id/:id', (c) => {
     const user = st.userById.get(positiveId(c.req.param('id')));
     if (!user || user.status !== 'active') throw fail(404, 'USER_NOT_EXISTS_MESSAGE');
-    return c.json({ user: publicUser(user) });
+    return c.json({ user: publicUser(user) } satisfies { user: PublicUser });
   });
 
   app.get('/api/user/alias/:alias', (c) => {
     const alias = pathText(c.req.param('alias'), MAX_TEXT);
     const user = /^\d{1,15}$/.test(alias) ? st.userById.get(Number(alias)) : st.userByAlias.get(alias);
     if (!user || user.status !== 'active') throw fail(404, 'USER_NOT_EXISTS_MESSAGE');
-    return c.json({ result: pick(user, PUBLIC_USER_FIELDS) });
+    return c.json({ result: pick(user, PUBLIC_USER_FIELDS) satisfies PublicUser });
   });
 
   app.get('/api/user/recent_brokers', (c) => {
     const v = requireUser(c);
     const rows = db.prepare(`SELECT * FROM users WHERE user_id IN
-      (SELECT DISTINCT hold_by FROM stones WHERE user_id = ? AND hold_by IS NOT NULL) ORDER BY user_id`).all(v.user_id);
-    return c.json({ result: rows.map((r) => pick(r, PUBLIC_USER_FIELDS)) });
+      (SELECT DISTINCT hold_by FROM stones WHERE user_id = ? AND hold_by IS NOT NULL) ORDER BY user_id`).all(v.user_id) as UserRow[];
+    return c.json({ result: rows.map((r): PublicUser => pick(r, PUBLIC_USER_FIELDS)) });
   });
 
-  function pendingAccount(c) {
+  function pendingAccount(c: C): UserRow {
     const address = pathText(c.req.param('email'));
     const token = pathText(c.req.param('token'), MAX_TEXT);
     const user = st.userByEmail.get(address);
@@ -261,10 +268,11 @@ export function createApp({ db, config = {} }) {
     });
   });
 
-  const PROFILE_FIELDS = ['first_name', 'last_name', 'phone_number', 'company_name', 'company_id', 'business_type'];
+  const PROFILE_FIELDS = ['first_name', 'last_name', 'phone_number', 'company_name', 'company_id', 'business_type'] as const;
+  type ProfileValues = Partial<Record<(typeof PROFILE_FIELDS)[number] | 'logo_url' | 'stock_permission' | 'password_hash', string>>;
 
-  function profileValues(body) {
-    const out = {};
+  function profileValues(body: Record<string, unknown>): ProfileValues {
+    const out: ProfileValues = {};
     for (const f of PROFILE_FIELDS) {
       const v = text(body[f]);
       if (v !== null) out[f] = v;
@@ -301,13 +309,13 @@ export function createApp({ db, config = {} }) {
     const body = await readObject(c);
     const values = profileValues(body);
     const privacy = body.stock_permission_type ?? null;
-    if (privacy !== null && !['public', 'only_me', 'specific_users'].includes(privacy)) throw fail(400, 'INVALID_INPUT');
+    if (privacy !== null && (typeof privacy !== 'string' || !['public', 'only_me', 'specific_users'].includes(privacy))) throw fail(400, 'INVALID_INPUT');
     const pass = body.passwd === null || body.passwd === undefined || body.passwd === '' ? null : password(body.passwd);
     const hash = pass === null ? null : await hashPassword(pass);
     db.transaction(() => {
       const logo = logoValue(db, body.logo_url, v.user_id);
       if (logo !== undefined) values.logo_url = logo;
-      if (privacy !== null) values.stock_permission = privacy;
+      if (privacy !== null) values.stock_permission = privacy as string;
       if (hash !== null) values.password_hash = hash;
       const keys = Object.keys(values);
       if (keys.length) {
@@ -357,12 +365,12 @@ export function createApp({ db, config = {} }) {
     return c.json({ message: 'RECOVERY_CREATED_SUCCESSFULLY' });
   });
 
-  function recoveryOf(c) {
+  function recoveryOf(c: C): UserRow {
     const user = st.userByEmail.get(pathText(c.req.param('email')));
     const code = pathText(c.req.param('code'), MAX_TEXT);
     const row = user && db.prepare('SELECT 1 FROM recoveries WHERE user_id = ? AND code_hash = ? AND expires > ?')
       .get(user.user_id, sha256(code), Date.now());
-    if (!row) throw fail(400, 'RECOVERY_REQUEST_IS_INVALID');
+    if (!row || !user) throw fail(400, 'RECOVERY_REQUEST_IS_INVALID');
     return user;
   }
 
@@ -386,13 +394,13 @@ export function createApp({ db, config = {} }) {
   // ---- stone searches ----
   app.post('/api/diamond/by_filters', async (c) => {
     const f = parseFilters(await readJson(c));
-    return c.json({ message: searchStones(db, f, viewerOf(c)) });
+    return c.json({ message: searchStones(db, f, viewerOf(c)) } satisfies StonesReply);
   });
 
   app.post('/api/diamond/my_diamonds_by_filters', async (c) => {
     const v = requireUser(c);
     const f = parseFilters(await readJson(c));
-    return c.json({ message: searchStones(db, f, v, 'own') });
+    return c.json({ message: searchStones(db, f, v, 'own') } satisfies StonesReply);
   });
 
   app.post('/api/diamond/number_of_stones_by_filters', async (c) => {
@@ -402,7 +410,7 @@ export function createApp({ db, config = {} }) {
 
   app.post('/api/diamond/users_by_filters', async (c) => {
     const f = parseFilters(await readJson(c));
-    return c.json({ message: searchDealers(db, f) });
+    return c.json({ message: searchDealers(db, f) } satisfies DealersReply);
   });
 
   // ---- single stones and totals ----
@@ -414,7 +422,7 @@ export function createApp({ db, config = {} }) {
     const mine = viewer && stone && stone.user_id === viewer.user_id;
     if (!stone || !owner || stone.user_id !== ownerId || (!stone.is_public && !mine)) throw fail(404, 'DIAMOND_NOT_EXISTS');
     if (!canSeeStock(db, viewer, owner)) throw fail(409, PRIVATE_STOCK_MESSAGE);
-    return c.json({ message: toStone(stone, db, owner.stock_permission) });
+    return c.json({ message: toStone(stone, db, owner.stock_permission) } satisfies StoneReply);
   });
 
   app.get('/api/diamond/ids/:ids', (c) => {
@@ -424,9 +432,9 @@ export function createApp({ db, config = {} }) {
     const vis = visibleStockSql(viewerOf(c));
     const rows = db.prepare(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')}, u.stock_permission AS owner_stock_permission
       FROM stones s JOIN users u ON u.user_id = s.user_id
-      WHERE s.diamond_id IN (${ids.map(() => '?').join(',')}) AND s.is_public = 1 AND ${vis.sql}`).all(...ids, ...vis.params);
-    const byId = new Map(rows.map((r) => [r.diamond_id, toStone(r, db)]));
-    return c.json({ message: ids.filter((id) => byId.has(id)).map((id) => byId.get(id)) });
+      WHERE s.diamond_id IN (${ids.map(() => '?').join(',')}) AND s.is_public = 1 AND ${vis.sql}`).all(...ids, ...vis.params) as StoneWithOwner[];
+    const byId = new Map(rows.map((r): [number, StoneRecord] => [r.diamond_id, toStone(r, db)]));
+    return c.json({ message: ids.filter((id) => byId.has(id)).map((id) => byId.get(id)!) } satisfies StonesReply);
   });
 
   app.get('/api/diamond/total', (c) => {
@@ -450,10 +458,10 @@ export function createApp({ db, config = {} }) {
   registerContactRoutes(app, { db, readObject, fail, contactMailbox: cfg.contactMailbox });
   mountInboxRoutes(app, { db });
   // the realtime stand-ins' admin handle, handed over once they run
-  const realtime = { admin: null };
-  app.setRealtimeAdmin = (admin) => { realtime.admin = admin; };
+  const realtime: RouteContext['realtime'] = { admin: null };
+  app.setRealtimeAdmin = (admin: RealtimeAdmin | null) => { realtime.admin = admin; };
   registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
-  const userForToken = (token) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? st.sessionByHash.get(sha256(token), Date.now()) ?? null : null);
+  const userForToken = (token: string) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? st.sessionByHash.get(sha256(token), Date.now()) ?? null : null);
   registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
@@ -464,23 +472,23 @@ export function createApp({ db, config = {} }) {
   app.all('/api/*', () => { throw fail(404, 'NOT_FOUND'); });
 
   // ---- media made by the server ----
-  const mediaHeaders = (c, type) => {
+  const mediaHeaders = (c: C, type: string) => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
     c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox' : ''}`);
   };
-  const mediaId = (name, ext) => {
+  const mediaId = (name: string, ext: string) => {
     const m = new RegExp(`^(\\d{1,12})\\.${ext}$`).exec(name);
     if (!m) throw fail(404, 'NOT_FOUND');
     return Number(m[1]);
   };
   // a private or hidden stone's media answer only at their unguessable address
-  const stoneMedia = (name, ext) => {
+  const stoneMedia = (name: string, ext: string) => {
     const found = stoneOfMediaName(db, name, ext);
     if (!found) throw fail(404, 'NOT_FOUND');
     return found;
   };
-  const stoneFor = (name, ext) => stoneMedia(name, ext).stone;
+  const stoneFor = (name: string, ext: string) => stoneMedia(name, ext).stone;
   app.get('/media/stone/:name', (c) => {
     const s = stoneFor(c.req.param('name'), 'svg');
     mediaHeaders(c, 'image/svg+xml');
@@ -503,7 +511,8 @@ export function createApp({ db, config = {} }) {
     return c.body(certificatePage(s));
   });
   app.get('/media/upload/:id', (c) => {
-    const row = db.prepare('SELECT content_type, data FROM media WHERE media_id = ?').get(positiveId(c.req.param('id')));
+    const row = db.prepare('SELECT content_type, data FROM media WHERE media_id = ?').get(positiveId(c.req.param('id'))) as
+      { content_type: string; data: Uint8Array<ArrayBuffer> } | undefined;
     if (!row) throw fail(404, 'NOT_FOUND');
     mediaHeaders(c, row.content_type);
     return c.body(row.data);
@@ -513,21 +522,21 @@ export function createApp({ db, config = {} }) {
 
   // ---- the client build, with index.html for every unknown path ----
   const root = cfg.clientDir;
-  const fileAt = (path) => {
+  const fileAt = (path: string) => {
     try { return statSync(path).isFile() ? path : null; } catch { return null; }
   };
   // Path-form links: shared and recovery links move into the fragment; the others keep
   // their path (the page reads it) and get the fragment of their page before the app starts.
   registerPathLinkRoutes(app);
-  const PATH_LINK_PAGES = [
+  const PATH_LINK_PAGES: [RegExp, string][] = [
     [/^\/quick-registration\/[^/]+/, 'quick-registration'],
     [/^\/my-diamonds\/(approve|reject)\/[^/]+/, 'my-diamonds'],
   ];
-  const pathLinkPage = (pathname) => PATH_LINK_PAGES.find(([re]) => re.test(pathname))?.[1] ?? null;
-  const withPageFragment = (html, page) => html.replace('<head>', '<head><script>'
+  const pathLinkPage = (pathname: string) => PATH_LINK_PAGES.find(([re]) => re.test(pathname))?.[1] ?? null;
+  const withPageFragment = (html: string, page: string) => html.replace('<head>', '<head><script>'
     + `if (location.hash.length < 2) history.replaceState(null, '', location.pathname + location.search + '#/${page}');</script>`);
   app.on(['GET', 'HEAD'], '*', (c) => {
-    let rel;
+    let rel: string;
     try { rel = decodeURIComponent(new URL(c.req.url).pathname); } catch { throw fail(400, 'INVALID_PATH'); }
     const candidate = resolve(join(root, rel));
     const inside = candidate === root || candidate.startsWith(root + sep);
@@ -536,7 +545,7 @@ export function createApp({ db, config = {} }) {
     const isIndex = file === join(root, 'index.html');
     c.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
     c.header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600');
-    if (!isIndex) return c.body(readFileSync(file));
+    if (!isIndex) return c.body(readFileSync(file) as Uint8Array<ArrayBuffer>);
     const linkPage = pathLinkPage(new URL(c.req.url).pathname);
     const html = linkPage ? withPageFragment(readFileSync(file, 'utf8'), linkPage) : readFileSync(file, 'utf8');
     c.header('Content-Security-Policy', appPagePolicy(html, cfg));
@@ -546,8 +555,8 @@ export function createApp({ db, config = {} }) {
   app.config = cfg;
   app.notFound((c) => c.json({ message: 'NOT_FOUND' }, 404));
   app.onError((err, c) => {
-    if (err instanceof HttpError) return c.json({ message: err.message }, err.status);
-    if (typeof err?.getResponse === 'function') return err.getResponse();
+    if (err instanceof HttpError) return c.json({ message: err.message } satisfies ErrorBody, err.status as ContentfulStatusCode);
+    if ('getResponse' in err && typeof err.getResponse === 'function') return err.getResponse();
     console.error('server error:', err?.name, err?.message);
     return c.json({ message: 'SERVER_ERROR' }, 500);
   });

@@ -1,4 +1,5 @@
 import { recordMail } from './db.ts';
+import type { App, Fail, RouteContext } from './types.ts';
 
 // The rules of the contact and lead forms, as the client applies them.
 const EMAIL = /^[_A-Za-z0-9\-+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
@@ -28,14 +29,20 @@ CREATE TABLE IF NOT EXISTS leads (
  * A text field of the body. `required`: a non-empty text (spaces count); otherwise null and "" are
  * accepted and stored as null. Any other type, a longer text or a failed pattern is refused.
  */
-function field(body, key, { max, pattern, required }, fail) {
+type FieldKey = 'company_name' | 'name' | 'email_address' | 'phone' | 'subject' | 'message' | 'business_type' | 'location';
+interface FieldRule { max: number; pattern?: RegExp; required?: boolean }
+
+function field(body: Record<string, unknown>, key: FieldKey, rule: FieldRule & { required: true }, fail: Fail): string;
+function field(body: Record<string, unknown>, key: FieldKey, rule: FieldRule, fail: Fail): string | null;
+function field(body: Record<string, unknown>, key: FieldKey, { max, pattern, required }: FieldRule, fail: Fail): string | null {
   const value = body[key];
+  const code = `INVALID_${key.toUpperCase() as Uppercase<FieldKey>}` as const;
   if (value === undefined || value === null || value === '') {
-    if (required) throw fail(400, 'INVALID_' + key.toUpperCase());
+    if (required) throw fail(400, code);
     return null;
   }
   if (typeof value !== 'string' || value.length > max || (pattern && !pattern.test(value))) {
-    throw fail(400, 'INVALID_' + key.toUpperCase());
+    throw fail(400, code);
   }
   return value;
 }
@@ -44,7 +51,9 @@ function field(body, key, { max, pattern, required }, fail) {
  * POST /api/contactus/create and /api/lead/create: open to visitors. A message notifies the company
  * mailbox; a lead gets the welcome mail.
  */
-export function registerContactRoutes(app, { db, readObject, fail, contactMailbox }) {
+export function registerContactRoutes(
+  app: App, { db, readObject, fail, contactMailbox }: Pick<RouteContext, 'db' | 'readObject' | 'fail' | 'contactMailbox'>,
+): void {
   db.exec(SCHEMA);
   const insertMessage = db.prepare(`INSERT INTO contact_messages
     (company_name, name, email_address, phone, subject, message, created) VALUES (?,?,?,?,?,?,?)`);

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
+import type { StoneRecord } from '../wire/index.ts';
+import type { Db } from './types.ts';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 // Record keys of a stone, in reply order. `table` is quoted in SQL.
-export const STONE_FIELDS = [
+export const STONE_FIELDS: readonly (keyof StoneRecord)[] = [
   'diamond_id', 'user_id', 'name', 'status', 'is_public', 'hold_by', 'referenced_stone_id',
   'type', 'shape', 'shape_raw', 'carat', 'color_raw', 'color', 'color2', 'color_grade', 'intensity',
   'clarity', 'cut', 'polish', 'symm', 'fluorescence', 'depth', 'table', 'ratio',
@@ -13,7 +15,7 @@ export const STONE_FIELDS = [
   'scan_source_name', 'prismora_id', 'location_name', 'description', 'created',
 ];
 
-export const q = (col) => (col === 'table' ? '"table"' : col);
+export const q = (col: string): string => (col === 'table' ? '"table"' : col);
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -107,7 +109,7 @@ CREATE TABLE IF NOT EXISTS media (
 );
 `;
 
-export function openDb(path = process.env.DB_PATH || '.data/lustrade.db') {
+export function openDb(path = process.env.DB_PATH || '.data/lustrade.db'): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -116,18 +118,36 @@ export function openDb(path = process.env.DB_PATH || '.data/lustrade.db') {
   return db;
 }
 
-export function isEmpty(db) {
-  return db.prepare('SELECT COUNT(*) AS n FROM users').get().n === 0;
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }
 
-export function recordMail(db, { to, template, subject, body }) {
+export interface Mail {
+  to: string;
+  template: string;
+  subject: string;
+  body: Record<string, unknown>;
+}
+
+/** A recorded mail as the outbox lists it. */
+export interface OutboxMail {
+  mail_id: number;
+  to_address: string;
+  template: string;
+  subject: string;
+  body: Record<string, unknown>;
+  created: string;
+}
+
+export function recordMail(db: Db, { to, template, subject, body }: Mail): void {
   db.prepare('INSERT INTO outbox (to_address, template, subject, body, created) VALUES (?,?,?,?,?)')
     .run(to, template, subject, JSON.stringify(body), new Date().toISOString());
 }
 
-export function readOutbox(db, to) {
-  const rows = to
+export function readOutbox(db: Db, to?: string): OutboxMail[] {
+  type Row = Omit<OutboxMail, 'body'> & { body: string };
+  const rows = (to
     ? db.prepare('SELECT * FROM outbox WHERE to_address = ? COLLATE NOCASE ORDER BY mail_id').all(to)
-    : db.prepare('SELECT * FROM outbox ORDER BY mail_id').all();
+    : db.prepare('SELECT * FROM outbox ORDER BY mail_id').all()) as Row[];
   return rows.map((r) => ({ ...r, body: JSON.parse(r.body) }));
 }

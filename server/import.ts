@@ -1,4 +1,7 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import type { ErrorCode } from '../wire/index.ts';
+import type { HttpError } from './search.ts';
+import type { App, RouteContext } from './types.ts';
 
 // Stone fields a dealer's stock file may feed, in the order the mapping form lists them.
 export const IMPORT_STONE_FIELDS = [
@@ -9,7 +12,7 @@ export const IMPORT_STONE_FIELDS = [
   ['location_name', false], ['description', false],
 ].map(([field_name, is_mandatory]) => ({ field_name, is_mandatory }));
 
-export const MANAGEMENT_SYSTEMS = ['Unknown', 'GemLedger', 'StoneKeeper'];
+export const MANAGEMENT_SYSTEMS: readonly string[] = ['Unknown', 'GemLedger', 'StoneKeeper'];
 const MAX_SETTING = 256;
 const FIELD_NAMES = new Set(IMPORT_STONE_FIELDS.map((f) => f.field_name));
 
@@ -30,7 +33,7 @@ CREATE TABLE IF NOT EXISTS import_sources (
 );`;
 
 /** The FTP password at rest: AES-256-GCM under the server's import key ("v1$iv$tag$data", base64url). */
-export function sealSecret(plain, keySetting) {
+export function sealSecret(plain: string, keySetting: string): string {
   if (plain === '') return '';
   const key = createHash('sha256').update(String(keySetting)).digest();
   const iv = randomBytes(12);
@@ -40,12 +43,12 @@ export function sealSecret(plain, keySetting) {
 }
 
 /** A whole number in [min, max], sent as a JSON number or as its digits. */
-function wholeNumber(value, min, max) {
+function wholeNumber(value: unknown, min: number, max: number): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) && n >= min && n <= max ? n : null;
 }
 
-function setting(value, code) {
+function setting(value: unknown, code: HttpError): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || value.length > MAX_SETTING) throw code;
   return value;
@@ -55,7 +58,9 @@ function setting(value, code) {
  * The administrators' import set-up: the stone fields a CSV file may feed, and the stored
  * source and column mapping of one dealer. The server only stores the settings; nothing is fetched.
  */
-export function registerImportRoutes(app, { db, requireUser, readObject, fail, config }) {
+export function registerImportRoutes(
+  app: App, { db, requireUser, readObject, fail, config }: Pick<RouteContext, 'db' | 'requireUser' | 'readObject' | 'fail' | 'config'>,
+): void {
   db.exec(SCHEMA);
   const insert = db.prepare(`INSERT INTO import_sources (user_id, created_by, management_system, ftp_host, ftp_port,
     ftp_username, ftp_password, remote_path, download_source, data_source_url, type, fields, created)
@@ -76,15 +81,15 @@ export function registerImportRoutes(app, { db, requireUser, readObject, fail, c
   app.post('/api/import/add_csv', async (c) => {
     const admin = requireUser(c);
     const body = await readObject(c);
-    const bad = (code) => fail(400, code);
+    const bad = (code: ErrorCode) => fail(400, code);
     const userId = wholeNumber(body.user_id, 1, Number.MAX_SAFE_INTEGER);
     if (userId === null || !accountById.get(userId)) throw bad('INVALID_USER_ID');
     const ftpPort = wholeNumber(body.ftp_port, 1, 65535);
     if (ftpPort === null) throw bad('INVALID_FTP_PORT');
-    if (!['ftp', 'http'].includes(body.download_source)) throw bad('INVALID_DOWNLOAD_SOURCE');
+    if (body.download_source !== 'ftp' && body.download_source !== 'http') throw bad('INVALID_DOWNLOAD_SOURCE');
     const url = setting(body.data_source_url, bad('INVALID_DATA_SOURCE_URL'));
     if (url !== '' && !/^https:\/\/[^\s/?#]+[^\s]*$/i.test(url)) throw bad('INVALID_DATA_SOURCE_URL');
-    if (!MANAGEMENT_SYSTEMS.includes(body.management_system)) throw bad('INVALID_MANAGEMENT_SYSTEM');
+    if (typeof body.management_system !== 'string' || !MANAGEMENT_SYSTEMS.includes(body.management_system)) throw bad('INVALID_MANAGEMENT_SYSTEM');
     if ((body.type ?? 'stone') !== 'stone') throw bad('INVALID_IMPORT_TYPE');
     const host = setting(body.ftp_host, bad('INVALID_FTP_HOST'));
     if (/[\s/\\@]/.test(host)) throw bad('INVALID_FTP_HOST');
@@ -93,7 +98,7 @@ export function registerImportRoutes(app, { db, requireUser, readObject, fail, c
     const remotePath = setting(body.remote_path ?? '/', bad('INVALID_REMOTE_PATH'));
     const fields = body.fields;
     if (!fields || typeof fields !== 'object' || Array.isArray(fields)) throw bad('INVALID_FIELDS');
-    const mapping = {};
+    const mapping: Record<string, string> = {};
     for (const [key, column] of Object.entries(fields)) {
       if (!FIELD_NAMES.has(key) || typeof column !== 'string' || column.length > MAX_SETTING) throw bad('INVALID_FIELDS');
       mapping[key] = column;

@@ -1,4 +1,5 @@
 import { recordMail } from './db.ts';
+import type { App, Fail, RouteContext } from './types.ts';
 
 // Where the stand-in "sends" connection requests: the outbox keeps them for tests.
 export const INVENTORY_DESK = 'inventory@lustrade.test';
@@ -15,7 +16,7 @@ CREATE TABLE IF NOT EXISTS inventory_requests (
 );`;
 
 /** The phone as sent; a percent-encoded one ("%2B972...") is decoded first. */
-function phoneValue(value, fail) {
+function phoneValue(value: unknown, fail: Fail): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || value.length > 90) throw fail(400, 'INVALID_PHONE');
   let phone = value;
@@ -28,7 +29,7 @@ function phoneValue(value, fail) {
 }
 
 /** POST /api/inventory/sendInventoryConnectionRequest: a signed-in user asks for an automatic stock connection. */
-export function registerInventoryRoutes(app, { db, requireUser, readObject, fail }) {
+export function registerInventoryRoutes(app: App, { db, requireUser, readObject, fail }: Pick<RouteContext, 'db' | 'requireUser' | 'readObject' | 'fail'>): void {
   db.exec(SCHEMA);
   const insert = db.prepare('INSERT INTO inventory_requests (user_id, email, phone, created) VALUES (?,?,?,?)');
 

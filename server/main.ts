@@ -1,6 +1,8 @@
 import { serve } from '@hono/node-server';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { openDb, isEmpty } from './db.ts';
 import { seed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 import { createApp, defaultConfig } from './app.ts';
@@ -9,6 +11,17 @@ import { syncConversationEntries } from './firebase/inbox-routes.ts';
 import { seedInbox, syncSeedMessages } from './inbox-seed.ts';
 import { onStoredMessage } from './inbox.ts';
 import { standInOrigins } from './page-headers.ts';
+import type { SeedOptions } from './seed.ts';
+import type { StandIns } from './firebase/index.ts';
+import type { Config } from './types.ts';
+
+export interface StartOptions {
+  port?: number;
+  dbPath?: string;
+  seedOptions?: SeedOptions;
+  config?: Partial<Config>;
+  firebasePort?: number | null;
+}
 
 const HOST = '127.0.0.1';
 
@@ -23,34 +36,37 @@ export async function startServer({
   config = {},
   // the realtime stand-ins listen one port above the server unless told otherwise; null starts none
   firebasePort = process.env.FIREBASE_PORT ? Number(process.env.FIREBASE_PORT) : undefined,
-} = {}) {
+}: StartOptions = {}) {
   const db = openDb(dbPath);
-  let seeded = null;
+  let seeded: ReturnType<typeof seed> | null = null;
   if (isEmpty(db)) {
     seeded = seed(db, seedOptions);
     seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
-  const server = await new Promise((done, failed) => {
-    const s = serve({ fetch: app.fetch, hostname: HOST, port }, () => done(s));
+  const server = await new Promise<Server>((done, failed) => {
+    // a plain HTTP server: no TLS or HTTP/2 options are given
+    const s = serve({ fetch: app.fetch, hostname: HOST, port }, () => done(s)) as Server;
     s.once('error', failed);
   });
-  const url = `http://${HOST}:${server.address().port}`;
+  const boundPort = (server.address() as AddressInfo).port;
+  const url = `http://${HOST}:${boundPort}`;
   if (!process.env.PUBLIC_URL && !config.publicUrl) app.config.publicUrl = url;
-  const closers = [];
-  let firebase = null;
+  const closers: (() => void)[] = [];
+  let firebase: StandIns | null = null;
   if (firebasePort !== null) {
     firebase = await startFirebaseStandIns({
-      port: firebasePort ?? server.address().port + 1, host: HOST, onMessage: onStoredMessage(db, app.config),
+      port: firebasePort ?? boundPort + 1, host: HOST, onMessage: onStoredMessage(db, app.config),
     });
     // the page talks to the local stand-ins unless a realtime host is set
     if (!app.config.realtimeOrigins.length) app.config.realtimeOrigins = standInOrigins(HOST, firebase.port);
-    closers.push(() => firebase.close());
+    const standIns = firebase;
+    closers.push(() => { standIns.close(); });
     app.setRealtimeAdmin(firebase.admin);
     await syncSeedMessages(db, firebase.admin);
     await syncConversationEntries(db, firebase.admin);
   }
-  const close = () => new Promise((done) => {
+  const close = () => new Promise<void>((done) => {
     for (const c of closers) c();
     server.close(() => { db.close(); done(); });
     server.closeAllConnections?.();

@@ -1,18 +1,24 @@
 // Pictures and pages the server makes itself for its seeded records.
 import { encodePng } from './png.ts';
 import { TERMS_PATH, termsViewerPage } from './terms.ts';
-const esc = (t) => String(t ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+import type { MediaStone } from './private-media.ts';
+import type { App, C, Fail, StoneRow, UserRow } from './types.ts';
 
-const WHITE_TINT = { D: '#f4fbff', E: '#f1f8fd', F: '#eef6fb', G: '#f3f4ef', H: '#f5f2e6', I: '#f6efdb', J: '#f4ead0', K: '#f2e4c2', L: '#efdeb4', M: '#ecd7a6' };
-const FANCY_TINT = { yellow: '#f7d648', pink: '#f4a7c4', blue: '#8fb8ef', brown: '#a57a52', green: '#8fd19e', orange: '#f3a45c', purple: '#b490d8', gray: '#b9bcc2', black: '#3a3a3f', red: '#d9534f', violet: '#9f7fe0', chameleon: '#9fb36b', white: '#fbfbfb' };
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const esc = (t: unknown) => String(t ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
+/** What the pictures read of a stone; a missing stone gets a plain picture. */
+type PictureStone = Partial<Pick<StoneRow, 'type' | 'color' | 'shape' | 'ratio'>> | null | undefined;
 
-export function tint(stone) {
+const WHITE_TINT: Record<string, string> = { D: '#f4fbff', E: '#f1f8fd', F: '#eef6fb', G: '#f3f4ef', H: '#f5f2e6', I: '#f6efdb', J: '#f4ead0', K: '#f2e4c2', L: '#efdeb4', M: '#ecd7a6' };
+const FANCY_TINT: Record<string, string> = { yellow: '#f7d648', pink: '#f4a7c4', blue: '#8fb8ef', brown: '#a57a52', green: '#8fd19e', orange: '#f3a45c', purple: '#b490d8', gray: '#b9bcc2', black: '#3a3a3f', red: '#d9534f', violet: '#9f7fe0', chameleon: '#9fb36b', white: '#fbfbfb' };
+
+export function tint(stone: PictureStone): string {
   if (!stone) return '#eef3f7';
   if (stone.type === 'fancy') return FANCY_TINT[String(stone.color).toLowerCase()] ?? '#d8c8f0';
   return WHITE_TINT[String(stone.color).toUpperCase()] ?? '#e8dcb0';
 }
 
-function outline(shape, ratio = 1) {
+function outline(shape: string, ratio = 1): string {
   const w = 70 / Math.max(1, ratio), h = 70;
   switch (shape) {
     case 'princess': case 'asscher': case 'square':
@@ -36,7 +42,7 @@ function outline(shape, ratio = 1) {
   }
 }
 
-export function stoneSvg(stone, { size = 'full', view = 'top' } = {}) {
+export function stoneSvg(stone: PictureStone, { size = 'full', view = 'top' }: { size?: string; view?: string } = {}): string {
   const px = size === 'thumb' ? 160 : 600;
   const fill = tint(stone);
   const shape = String(stone?.shape ?? 'round').toLowerCase();
@@ -51,7 +57,7 @@ export function stoneSvg(stone, { size = 'full', view = 'top' } = {}) {
 </svg>`;
 }
 
-export function logoSvg(user) {
+export function logoSvg(user: Partial<Pick<UserRow, 'company_name' | 'user_id'>> | null | undefined): string {
   const name = String(user?.company_name ?? '').trim() || 'Lustrade';
   const initials = name.split(/\s+/).map((w) => Array.from(w)[0] ?? '').join('').slice(0, 2).toUpperCase();
   const hue = ((user?.user_id ?? 1) * 47) % 360;
@@ -61,14 +67,14 @@ export function logoSvg(user) {
 </svg>`;
 }
 
-export function videoPage(stone, picture = `/media/stone/${Number(stone.diamond_id)}.svg`) {
+export function videoPage(stone: Pick<StoneRow, 'diamond_id'>, picture = `/media/stone/${Number(stone.diamond_id)}.svg`) {
   return `<!doctype html><html><head><meta charset="utf-8"><title>360</title>
 <style>html,body{margin:0;height:100%;background:#1d2430;display:flex;align-items:center;justify-content:center}
 img{width:min(90vw,90vh);animation:spin 6s linear infinite}@keyframes spin{from{transform:rotateY(0)}to{transform:rotateY(360deg)}}</style>
 </head><body><img alt="" src="${esc(picture)}"></body></html>`;
 }
 
-export function certificatePage(stone) {
+export function certificatePage(stone: StoneRow): string {
   const rows = [['Lab', stone.lab_name], ['Report number', stone.certificate_number], ['Shape', stone.shape_raw],
     ['Carat', stone.carat], ['Colour', stone.color_raw], ['Clarity', stone.clarity], ['Cut', stone.cut],
     ['Polish', stone.polish], ['Symmetry', stone.symm], ['Fluorescence', stone.fluorescence],
@@ -80,7 +86,7 @@ export function certificatePage(stone) {
 
 // ---- certificate files: a small PDF and a picture ----
 
-function certificateRows(stone) {
+function certificateRows(stone: StoneRow): [string, unknown][] {
   return [['Lab', stone.lab_name], ['Report number', stone.certificate_number], ['Shape', stone.shape_raw],
     ['Carat', stone.carat], ['Colour', stone.color_raw], ['Clarity', stone.clarity], ['Cut', stone.cut],
     ['Polish', stone.polish], ['Symmetry', stone.symm], ['Fluorescence', stone.fluorescence],
@@ -88,8 +94,8 @@ function certificateRows(stone) {
 }
 
 /** A one-page PDF with the report's rows (printable ASCII only). */
-export function certificatePdf(stone) {
-  const pdfText = (t) => String(t ?? '').replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => '\\' + c).slice(0, 80);
+export function certificatePdf(stone: StoneRow): Buffer {
+  const pdfText = (t: unknown) => String(t ?? '').replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => '\\' + c).slice(0, 80);
   const lines = ['BT /F1 20 Tf 60 780 Td (Grading report) Tj ET'];
   certificateRows(stone).forEach(([k, v], i) => {
     lines.push(`BT /F1 12 Tf 60 ${740 - i * 22} Td (${pdfText(k)}:) Tj 160 0 Td (${pdfText(v)}) Tj ET`);
@@ -103,7 +109,7 @@ export function certificatePdf(stone) {
     `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
   ];
   let out = '%PDF-1.4\n';
-  const offsets = [];
+  const offsets: number[] = [];
   objects.forEach((body, i) => {
     offsets.push(Buffer.byteLength(out, 'latin1'));
     out += `${i + 1} 0 obj\n${body}\nendobj\n`;
@@ -116,11 +122,11 @@ export function certificatePdf(stone) {
 }
 
 /** A certificate card as a PNG picture: header band, report rows as bars, a stone in the stone's tint. */
-export function certificatePng(stone) {
+export function certificatePng(stone: StoneRow): Buffer {
   const w = 480, h = 340;
   const hex = tint(stone);
   const stoneRgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  const px = (x, y) => {
+  const px = (x: number, y: number): number[] => {
     if (x < 6 || y < 6 || x >= w - 6 || y >= h - 6) return [0x1b, 0x2a, 0x41];
     if (y < 56) return [0x1b, 0x2a, 0x41];
     if ((x - 380) ** 2 + (y - 150) ** 2 < 55 ** 2) return stoneRgb;
@@ -144,9 +150,9 @@ export function certificatePng(stone) {
 }
 
 /** The path (with query) of an address on this server, or null for any other address. */
-function ownPath(value, host) {
+function ownPath(value: unknown, host: string | undefined): string | null {
   if (typeof value !== 'string' || value === '' || value.length > 2048) return null;
-  let url;
+  let url: URL;
   try { url = new URL(value, 'http://own.invalid'); } catch { return null; }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.host !== 'own.invalid' && url.host !== host) return null;
@@ -154,7 +160,7 @@ function ownPath(value, host) {
 }
 
 /** The stand-in for the online document viewer: shows a certificate PDF of this server as a page. */
-export function documentViewerPage(stone, pdfPath) {
+export function documentViewerPage(stone: StoneRow, pdfPath: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Document viewer</title>
 <style>body{font-family:sans-serif;margin:0;background:#525659}main{background:#fff;max-width:640px;margin:1.5rem auto;padding:2rem;box-shadow:0 2px 8px #0006}
 td{padding:.3rem 1rem;border-bottom:1px solid #ddd}a{color:#2f8fce}</style></head>
@@ -162,7 +168,7 @@ td{padding:.3rem 1rem;border-bottom:1px solid #ddd}a{color:#2f8fce}</style></hea
 <p><a href="${esc(pdfPath)}" target="_blank" rel="noopener">Open the PDF file</a></p></main></body></html>`;
 }
 
-export function imageViewerPage(imagePath) {
+export function imageViewerPage(imagePath: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Image</title>
 <style>html,body{margin:0;height:100%;background:#1d2430;display:flex;align-items:center;justify-content:center}img{max-width:100%;max-height:100%}</style>
 </head><body><img alt="" src="${esc(imagePath)}"></body></html>`;
@@ -172,22 +178,24 @@ export function imageViewerPage(imagePath) {
  * Certificate files, the document-viewer stand-in and the photograph viewer of in-house scans.
  * Register before the catch-all media route.
  */
-export function registerStoneMediaRoutes(app, { stoneMedia, fail }) {
-  const pageHeaders = (c, type, csp = `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox allow-popups allow-popups-to-escape-sandbox' : ''}`) => {
+export function registerStoneMediaRoutes(
+  app: App, { stoneMedia, fail }: { stoneMedia(name: string, ext: string): MediaStone; fail: Fail },
+): void {
+  const pageHeaders = (c: C, type: string, csp = `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox allow-popups allow-popups-to-escape-sandbox' : ''}`) => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
     c.header('Content-Security-Policy', csp);
   };
-  const fileStone = (name) => {
+  const fileStone = (name: string) => {
     const ext = /\.(pdf|png)$/.exec(name ?? '')?.[1];
-    const { stone } = ext ? stoneMedia(name, ext) : {};
+    const stone = ext ? stoneMedia(name, ext).stone : undefined;
     if (!stone || !stone.certificate_file || !stone.certificate_file.endsWith(`/${stone.diamond_id}.${ext}`)) throw fail(404, 'NOT_FOUND');
     return { stone, ext };
   };
   app.get('/media/certificate-file/:name', (c) => {
     const { stone, ext } = fileStone(c.req.param('name'));
     pageHeaders(c, ext === 'pdf' ? 'application/pdf' : 'image/png');
-    return c.body(ext === 'pdf' ? certificatePdf(stone) : certificatePng(stone));
+    return c.body((ext === 'pdf' ? certificatePdf(stone) : certificatePng(stone)) as Uint8Array<ArrayBuffer>);
   });
   app.get('/viewerng/viewer', (c) => {
     const path = ownPath(c.req.query('url'), c.req.header('host'));

@@ -3,18 +3,18 @@ import { createHash } from 'node:crypto';
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 // handlers in attributes, like the build's onload of its deferred stylesheet
 const INLINE_HANDLER = /<[a-z][^>]*?\son[a-z]+=(?:"([^"]*)"|'([^']*)')/gi;
-const ENTITIES = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
-const decode = (t) => t.replace(/&(amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]);
-const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+const decode = (t: string) => t.replace(/&(amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]);
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** A list setting: entries split at blanks or commas. */
-export const listSetting = (value) => String(value ?? '').split(/[\s,]+/).filter(Boolean);
+export const listSetting = (value: unknown): string[] => String(value ?? '').split(/[\s,]+/).filter(Boolean);
 
 /**
  * The Content-Security-Policy of the app page `html`: its own origin, the inline scripts it carries,
  * the realtime hosts it talks to, frames of its own and https pages, framed by `frameAncestors`.
  */
-export function appPagePolicy(html, { realtimeOrigins = [], frameAncestors = [] } = {}) {
+export function appPagePolicy(html: string, { realtimeOrigins = [], frameAncestors = [] }: { realtimeOrigins?: string[]; frameAncestors?: string[] } = {}): string {
   const scripts = [...String(html).matchAll(INLINE_SCRIPT)].map((m) => hash(m[1]));
   const handlers = [...new Set([...String(html).matchAll(INLINE_HANDLER)].map((m) => hash(decode(m[1] ?? m[2]))))];
   const hashes = [...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])];
@@ -37,4 +37,4 @@ export function appPagePolicy(html, { realtimeOrigins = [], frameAncestors = [] 
 }
 
 /** The realtime stand-ins' origins on `port` of `host`, for the page's connect-src. */
-export const standInOrigins = (host, port) => [`http://${host}:${port}`, `ws://${host}:${port}`];
+export const standInOrigins = (host: string, port: number): string[] => [`http://${host}:${port}`, `ws://${host}:${port}`];

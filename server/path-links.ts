@@ -1,3 +1,6 @@
+import type { Hono } from 'hono';
+import type { Env } from './types.ts';
+
 // Links in path form ("/stock/7/diamond/12?utm_source=…") as shared and mailed. The client
 // routes by the address fragment, so each is answered with a redirect to the same screen's
 // fragment form ("/#/stock/7/diamond/12?utm_source=…"). One line per link form.
@@ -10,7 +13,7 @@ export const PATH_LINKS = [
 ];
 
 /** One value as one path segment: no "/", "?", "#" or dot segment survives. */
-function segment(value) {
+function segment(value: string): string {
   if (value === '.' || value === '..') return value.replace(/\./g, '%2E');
   return encodeURIComponent(value);
 }
@@ -20,12 +23,12 @@ function segment(value) {
  * Every value is decoded once and encoded again, and the query is rebuilt, so nothing from the
  * path can change the target's shape or leave the app's own origin.
  */
-export function fragmentAddress(pathname, search = '', forms = PATH_LINKS) {
+export function fragmentAddress(pathname: string, search = '', forms = PATH_LINKS): string | null {
   const parts = String(pathname).replace(/\/+$/, '').split('/').slice(1);
   for (const form of forms) {
     const want = form.split('/');
     if (want.length !== parts.length) continue;
-    const out = [];
+    const out: string[] = [];
     const ok = want.every((w, i) => {
       if (!w.startsWith(':')) {
         out.push(w);
@@ -45,7 +48,7 @@ export function fragmentAddress(pathname, search = '', forms = PATH_LINKS) {
 }
 
 /** GET and HEAD of a path-form link redirect to its fragment form; other paths pass on. */
-export function registerPathLinkRoutes(app, forms = PATH_LINKS) {
+export function registerPathLinkRoutes(app: Hono<Env>, forms = PATH_LINKS): void {
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const url = new URL(c.req.url);
     const target = fragmentAddress(url.pathname, url.search, forms);

@@ -7,13 +7,13 @@ const CRC_TABLE = new Uint32Array(256).map((_, n) => {
   return c >>> 0;
 });
 
-export function crc32(buf) {
+export function crc32(buf: Uint8Array): number {
   let c = 0xffffffff;
   for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-export function chunk(type, data) {
+export function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -23,7 +23,7 @@ export function chunk(type, data) {
 }
 
 /** `pixels` holds `channels` bytes per pixel (4: RGBA, 3: RGB), rows top to bottom. */
-export function encodePng(width, height, pixels, { channels = 4, level = constants.Z_DEFAULT_COMPRESSION } = {}) {
+export function encodePng(width: number, height: number, pixels: Buffer, { channels = 4, level = constants.Z_DEFAULT_COMPRESSION } = {}): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

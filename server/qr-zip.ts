@@ -2,10 +2,10 @@
 import qrcode from 'qrcode-generator';
 import { crc32 } from 'node:zlib';
 
-const xml = (s) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const xml = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** An SVG with the QR code of `data` and a caption line under it for each of `lines`. */
-export function qrSvg(data, lines = []) {
+export function qrSvg(data: string, lines: string[] = []): string {
   const qr = qrcode(0, 'M');
   qr.addData(data, 'Byte');
   qr.make();
@@ -32,9 +32,9 @@ export function qrSvg(data, lines = []) {
 }
 
 /** A zip archive of `files` ({name, data}), stored without compression. */
-export function zip(files) {
-  const locals = [];
-  const centrals = [];
+export function zip(files: { name: string; data: Buffer | string }[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
   let offset = 0;
   for (const { name, data } of files) {
     const nameBytes = Buffer.from(name, 'utf8');
@@ -78,8 +78,8 @@ export function zip(files) {
 }
 
 /** Reads the entries of a stored zip made by `zip` (tests). */
-export function unzip(buf) {
-  const out = [];
+export function unzip(buf: Buffer): { name: string; data: Buffer; crc: number }[] {
+  const out: { name: string; data: Buffer; crc: number }[] = [];
   let p = 0;
   while (buf.readUInt32LE(p) === 0x04034b50) {
     const size = buf.readUInt32LE(p + 18);

@@ -1,6 +1,9 @@
 // The seed's accounts, apart from passwords and tokens: plain data, so that the client's form rules can check them.
 
-function mulberry32(seed) {
+// no extension: the client's unit tests compile this module too
+import type { UserRow } from './rows';
+
+function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -11,9 +14,20 @@ function mulberry32(seed) {
   };
 }
 
-export function makeRng(seed) {
+export interface Rng {
+  next(): number;
+  range(lo: number, hi: number): number;
+  int(lo: number, hi: number): number;
+  pick<T>(list: readonly T[]): T;
+  chance(p: number): boolean;
+  weighted<T>(pairs: readonly (readonly [T, number])[]): T;
+  normal(): number;
+  digits(n: number): string;
+}
+
+export function makeRng(seed: number): Rng {
   const next = mulberry32(seed);
-  const rng = {
+  const rng: Rng = {
     next,
     range: (lo, hi) => lo + (hi - lo) * next(),
     int: (lo, hi) => Math.floor(lo + (hi - lo + 1) * next()),
@@ -48,21 +62,31 @@ const LAST = ['Cohen', 'Shah', 'Peeters', 'Levi', 'Mehta', 'Janssens', 'Wong', '
   'Desai', 'Vermeulen', 'Chen', 'Mizrahi', 'Rosen', 'Kapoor'];
 
 /** Phone and company id of a seeded account, in the shapes the registration and profile forms accept. */
-export const seededPhone = (user_id) => `+1-212-555-${String(1000 + user_id).slice(-4)}`;
-export const seededCompanyId = (user_id) => String(10000000 + user_id * 37);
+export const seededPhone = (user_id: number): string => `+1-212-555-${String(1000 + user_id).slice(-4)}`;
+export const seededCompanyId = (user_id: number): string => String(10000000 + user_id * 37);
 
 /**
  * The dealers, the demo buyer, broker and administrator, the prepared account and, with hostileTexts,
  * the dealer whose texts hold them. Draws from r in a fixed order.
  */
-export function seedAccounts(r, { dealerCount = 40, created, hostileTexts = null }) {
-  const users = [];
+/** A seeded account: its row (no password yet) with the city and stone-name prefix the stone seed uses. */
+export type SeedUser = Omit<UserRow, 'image_on_banner'> & { image_on_banner?: string | null; city: string; prefix: string };
+
+export interface SeedAccountOptions {
+  dealerCount?: number;
+  /** the creation time of an account made `daysAgo` days before the seed date */
+  created: (daysAgo: number) => string;
+  hostileTexts?: string[] | null;
+}
+
+export function seedAccounts(r: Rng, { dealerCount = 40, created, hostileTexts = null }: SeedAccountOptions) {
+  const users: SeedUser[] = [];
   let nextUserId = 1;
-  const addUser = (u) => {
+  const addUser = (u: Partial<SeedUser> & { email_address: string }): SeedUser => {
     const user_id = nextUserId++;
     const first = u.first_name ?? r.pick(FIRST);
     const last = u.last_name ?? r.pick(LAST);
-    const row = {
+    const base = {
       user_id,
       username: u.email_address,
       password_hash: null,
@@ -74,7 +98,7 @@ export function seedAccounts(r, { dealerCount = 40, created, hostileTexts = null
       business_type: 'stock_holder',
       logo_url: `/media/logo/${user_id}.svg`,
       permission_level: null,
-      stock_permission: 'public',
+      stock_permission: 'public' as UserRow['stock_permission'],
       is_photography_service: 0,
       alias: null,
       status: 'active',
@@ -83,19 +107,19 @@ export function seedAccounts(r, { dealerCount = 40, created, hostileTexts = null
       city: r.pick(CITIES),
       ...u,
     };
-    row.prefix = (row.company_name || 'LT').replace(/[^A-Za-z]/g, '').slice(0, 3).toUpperCase() || 'LT';
+    const row: SeedUser = { ...base, prefix: (base.company_name || 'LT').replace(/[^A-Za-z]/g, '').slice(0, 3).toUpperCase() || 'LT' };
     users.push(row);
     return row;
   };
 
   // Dealers: the first is the demo dealer, the second the private demo dealer.
-  const names = new Set();
+  const names = new Set<string>();
   for (let i = 0; i < dealerCount; i++) {
-    let name;
+    let name: string;
     do { name = `${r.pick(NAME_A)} ${r.pick(NAME_B)}`; } while (names.has(name));
     names.add(name);
     // Five private stocks right after the public demo dealer; the first is the private demo dealer.
-    const privacy = i >= 1 && i <= 5 ? (i % 2 ? 'specific_users' : 'only_me') : 'public';
+    const privacy: UserRow['stock_permission'] = i >= 1 && i <= 5 ? (i % 2 ? 'specific_users' : 'only_me') : 'public';
     const extra = i === 0 ? { email_address: 'dealer@lustrade.test', alias: 'demo-dealer' }
       : i === 1 ? { email_address: 'private@lustrade.test' } : {};
     addUser({
@@ -117,7 +141,7 @@ export function seedAccounts(r, { dealerCount = 40, created, hostileTexts = null
     email_address: 'invited@lustrade.test', company_name: 'Invited Gems', business_type: null,
     status: 'pending', logo_url: null,
   });
-  let hostileDealer = null;
+  let hostileDealer: SeedUser | null = null;
   if (hostileTexts) {
     const H = hostileTexts;
     hostileDealer = addUser({

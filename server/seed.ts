@@ -4,6 +4,9 @@ import { STONE_FIELDS, q } from './db.ts';
 import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from './advertising.ts';
 import { seedDemoShares } from './shares.ts';
 import { makeRng, seedAccounts } from './seed-accounts.ts';
+import type { Rng, SeedUser } from './seed-accounts.ts';
+import type { StoneRecord } from '../wire/index.ts';
+import type { Db } from './types.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
 
@@ -21,12 +24,13 @@ const SEED_EPOCH = Date.UTC(2026, 0, 1);
 const DAY = 86400000;
 
 
-export const CLARITY_RANK = { FL: 11, IF: 10, VVS1: 9, VVS2: 8, VS1: 7, VS2: 6, SI1: 5, SI2: 4, SI3: 3, I1: 2, I2: 1, I3: 0 };
+export const CLARITY_RANK: Record<string, number> = { FL: 11, IF: 10, VVS1: 9, VVS2: 8, VS1: 7, VS2: 6, SI1: 5, SI2: 4, SI3: 3, I1: 2, I2: 1, I3: 0 };
 export const MAIN_LABS = ['GIA', 'HRD', 'EGL', 'IGL', 'IGI', 'AGS'];
 export const WHITE_GRADES = 'DEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 
 // shape: [weight, raw name, depth range, table range, ratio range, volume factor]
-const SHAPES = {
+type Span = [number, number];
+const SHAPES: Record<string, [number, string, Span, Span, Span, number]> = {
   round: [45, 'Round Brilliant', [59, 63], [54, 60], [1, 1.02], 0.0061],
   oval: [9, 'Oval Brilliant', [58, 66], [53, 63], [1.3, 1.55], 0.0062],
   princess: [8, 'Princess Cut', [68, 76], [66, 76], [1, 1.05], 0.0083],
@@ -44,22 +48,22 @@ const SHAPES = {
   'european cut': [0.3, 'Old European Cut', [58, 66], [45, 55], [1, 1.02], 0.0063],
   kite: [0.2, 'Kite', [50, 62], [55, 70], [1.2, 1.6], 0.007],
 };
-const SHAPE_WEIGHTS = Object.entries(SHAPES).map(([k, v]) => [k, v[0]]);
+const SHAPE_WEIGHTS = Object.entries(SHAPES).map(([k, v]): [string, number] => [k, v[0]]);
 
-const FANCY = [['yellow', 50, 1.2], ['pink', 10, 9], ['blue', 5, 11], ['brown', 12, 0.45], ['green', 4, 4],
+const FANCY: [string, number, number][] = [['yellow', 50, 1.2], ['pink', 10, 9], ['blue', 5, 11], ['brown', 12, 0.45], ['green', 4, 4],
   ['orange', 4, 3], ['purple', 2, 5], ['gray', 4, 0.8], ['black', 5, 0.3], ['red', 1, 15], ['violet', 1, 6],
   ['chameleon', 1, 2.5], ['white', 1, 1]];
-const INTENSITIES = [['Faint', 4], ['Very Light', 6], ['Light', 8], ['Fancy Light', 14], ['Fancy', 22],
+const INTENSITIES: [string, number][] = [['Faint', 4], ['Very Light', 6], ['Light', 8], ['Fancy Light', 14], ['Fancy', 22],
   ['Fancy Intense', 20], ['Fancy Vivid', 10], ['Fancy Deep', 8], ['Fancy Dark', 8]];
 const OVERTONES = ['Brownish', 'Greenish', 'Orangy', 'Pinkish', 'Purplish', 'Grayish', 'Yellowish'];
-const CLARITY_WEIGHTS = [['FL', 1], ['IF', 3], ['VVS1', 7], ['VVS2', 10], ['VS1', 16], ['VS2', 18],
+const CLARITY_WEIGHTS: [string, number][] = [['FL', 1], ['IF', 3], ['VVS1', 7], ['VVS2', 10], ['VS1', 16], ['VS2', 18],
   ['SI1', 18], ['SI2', 14], ['I1', 8], ['I2', 3], ['I3', 2]];
-const COLOR_WEIGHTS = [['D', 8], ['E', 11], ['F', 14], ['G', 16], ['H', 15], ['I', 12], ['J', 10], ['K', 7],
+const COLOR_WEIGHTS: [string, number][] = [['D', 8], ['E', 11], ['F', 14], ['G', 16], ['H', 15], ['I', 12], ['J', 10], ['K', 7],
   ['L', 4], ['M', 3], ['N', 0.5], ['O', 0.3], ['P', 0.2]];
-const FINISH = [['EX', 50], ['VG', 35], ['G', 12], ['F', 3]];
-const FLUOR = [['None', 55], ['FAINT', 20], ['MEDIUM', 13], ['STRONG', 9], ['VERY_STRONG', 3]];
-const LABS = [['GIA', 55], ['IGI', 18], ['HRD', 7], ['AGS', 5], ['EGL', 4], ['IGL', 3], ['GCAL', 2], ['GSI', 1], [null, 5]];
-const CERT_FORMAT = {
+const FINISH: [string, number][] = [['EX', 50], ['VG', 35], ['G', 12], ['F', 3]];
+const FLUOR: [string, number][] = [['None', 55], ['FAINT', 20], ['MEDIUM', 13], ['STRONG', 9], ['VERY_STRONG', 3]];
+const LABS: [string | null, number][] = [['GIA', 55], ['IGI', 18], ['HRD', 7], ['AGS', 5], ['EGL', 4], ['IGL', 3], ['GCAL', 2], ['GSI', 1], [null, 5]];
+const CERT_FORMAT: Record<string, (r: Rng) => string> = {
   GIA: (r) => String(r.int(1, 7)) + r.digits(9),
   IGI: (r) => r.digits(9),
   HRD: (r) => r.digits(12),
@@ -69,8 +73,8 @@ const CERT_FORMAT = {
   GCAL: (r) => r.digits(10),
   GSI: (r) => 'GS' + r.digits(8),
 };
-const STATUS = [['available', 86], ['memo', 7], ['hold', 5], ['invoice', 2]];
-function rapPerCarat(carat, colorFactor, clarity) {
+const STATUS: [string, number][] = [['available', 86], ['memo', 7], ['hold', 5], ['invoice', 2]];
+function rapPerCarat(carat: number, colorFactor: number, clarity: string): number {
   const steps = [[0.3, 0.42], [0.5, 0.55], [0.7, 0.72], [0.9, 0.95], [1, 1.15], [1.5, 1.55], [2, 2.2], [3, 3.3], [4, 4.1], [5, 5.2]];
   let factor = 0.3;
   for (const [c, f] of steps) if (carat >= c) factor = f;
@@ -78,24 +82,26 @@ function rapPerCarat(carat, colorFactor, clarity) {
   return 5200 * factor * colorFactor * clarityFactor;
 }
 
-const round = (x, d) => Math.round(x * 10 ** d) / 10 ** d;
+const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d;
 
 /** The uploaded certificate file of a certified stone, chosen by id so the random draws stay the same. */
-function certificateFile(id, lab) {
+function certificateFile(id: number, lab: string | null): string | null {
   if (!lab) return null;
   if (id % 10 === 3) return `/media/certificate-file/${id}.pdf`;
   if (id % 10 === 7) return `/media/certificate-file/${id}.png`;
   return null;
 }
 
-function makeStone(r, id, owner, createdMs) {
+type SeedStone = Omit<StoneRecord, 'certificate_raw'> & { certificate_raw: string | null };
+
+function makeStone(r: Rng, id: number, owner: SeedUser, createdMs: number): SeedStone {
   const shape = r.weighted(SHAPE_WEIGHTS);
   const [, shapeRaw, dRange, tRange, rRange, k] = SHAPES[shape];
   const carat = round(Math.min(8, Math.max(0.18, Math.exp(Math.log(0.85) + 0.55 * r.normal()))), 2);
   const fancy = r.chance(0.07);
-  let color, colorRaw, colorFactor, intensity = null, color2 = null, type;
+  let color: string, colorRaw: string, colorFactor: number, intensity: string | null = null, color2: string | null = null, type: string;
   if (fancy) {
-    const [name, , premium] = r.weighted(FANCY.map((f) => [f, f[1]]));
+    const [name, , premium] = r.weighted(FANCY.map((f): [typeof f, number] => [f, f[1]]));
     intensity = r.weighted(INTENSITIES);
     color2 = r.chance(0.3) ? r.pick(OVERTONES) : null;
     color = name;
@@ -164,7 +170,7 @@ function makeStone(r, id, owner, createdMs) {
     certificate_url: lab ? `/media/certificate/${id}.html` : null,
     // a few certified stones carry an uploaded certificate file: a PDF or a picture
     certificate_file: certificateFile(id, lab),
-    certificate_file_type: certificateFile(id, lab) ? certificateFile(id, lab).slice(-4) : null,
+    certificate_file_type: certificateFile(id, lab)?.slice(-4) ?? null,
     certificate_raw: report,
     special_price: special,
     price_pc: pricePc,
@@ -183,7 +189,7 @@ function makeStone(r, id, owner, createdMs) {
   };
 }
 
-function loadHostile() {
+function loadHostile(): string[] {
   const file = JSON.parse(readFileSync(new URL('./fixtures/hostile-strings.json', import.meta.url), 'utf8'));
   return [...file.strings, file.long.char.repeat(file.long.length)];
 }
@@ -192,7 +198,15 @@ function loadHostile() {
  * Fills an empty database. Returns { accounts, stones } counts and the demo account ids.
  * options: { stones = 3000, dealers = 40, hostile = false, demoPassword, seed = 20260101 }
  */
-export function seed(db, options = {}) {
+export interface SeedOptions {
+  stones?: number;
+  dealers?: number;
+  hostile?: boolean;
+  demoPassword?: string;
+  seed?: number;
+}
+
+export function seed(db: Db, options: SeedOptions = {}) {
   const {
     stones: stoneCount = 3000,
     dealers: dealerCount = 40,
@@ -201,9 +215,9 @@ export function seed(db, options = {}) {
     seed: seedValue = 20260101,
   } = options;
   const r = makeRng(seedValue);
-  const created = (daysAgo) => new Date(SEED_EPOCH - daysAgo * DAY).toISOString();
-  const demoHash = {};
-  const passwordFor = (email) => (demoHash[email] ??= hashPasswordSync(demoPassword));
+  const created = (daysAgo: number) => new Date(SEED_EPOCH - daysAgo * DAY).toISOString();
+  const demoHash: Record<string, string> = {};
+  const passwordFor = (email: string) => (demoHash[email] ??= hashPasswordSync(demoPassword));
 
   const insertUser = db.prepare(`INSERT INTO users (user_id, username, email_address, password_hash, first_name,
     last_name, phone_number, company_name, company_id, business_type, logo_url, permission_level,
@@ -223,9 +237,9 @@ export function seed(db, options = {}) {
   for (const u of users) {
     if (DEMO_ACCOUNTS.some((a) => a.email_address === u.email_address)) u.password_hash = passwordFor(u.email_address);
   }
-  const stoneRows = [];
+  const stoneRows: SeedStone[] = [];
   // The demo dealer gets a bigger share; the rest is spread with a long tail.
-  const ownerWeights = dealers.map((d, i) => [d, i === 0 ? 12 : 1 + 30 / (i + 2)]);
+  const ownerWeights = dealers.map((d, i): [SeedUser, number] => [d, i === 0 ? 12 : 1 + 30 / (i + 2)]);
   for (let id = 1; id <= stoneCount; id++) {
     const owner = r.weighted(ownerWeights);
     const ageMs = Math.floor(r.next() * 365 * DAY);
@@ -242,7 +256,7 @@ export function seed(db, options = {}) {
   }
   if (hostile) {
     H.forEach((text, i) => {
-      const s = makeStone(r, nextStoneId, hostileDealer, SEED_EPOCH - i * DAY);
+      const s = makeStone(r, nextStoneId, hostileDealer!, SEED_EPOCH - i * DAY);
       Object.assign(s, { name: text, description: text, location_name: H[(i + 1) % H.length], shape_raw: text });
       if (i % 3 === 0) s.certificate_number = text;
       stoneRows.push(s);
@@ -251,11 +265,11 @@ export function seed(db, options = {}) {
   }
 
   const diamondOfTheDay = pickDiamondOfTheDay(stoneRows, dealers[0].user_id);
-  let summaryAdvertised = null;
+  let summaryAdvertised: number | null = null;
 
   db.transaction(() => {
     for (const u of users) insertUser.run(u);
-    for (const s of stoneRows) insertStone.run({ ...s, clarity_rank: CLARITY_RANK[s.clarity] ?? null });
+    for (const s of stoneRows) insertStone.run({ ...s, clarity_rank: CLARITY_RANK[s.clarity ?? ''] ?? null });
     // The buyer may see the private demo stock; the broker one more specific_users stock.
     insertPermission.run(dealers[1].user_id, buyer.user_id, created(30));
     insertPermission.run(dealers[3].user_id, broker.user_id, created(20));

@@ -1,8 +1,9 @@
 import { recordMail } from './db.ts';
 import { canSeeStock } from './search.ts';
 import { newToken, sha256 } from './security.ts';
+import type { App, RouteContext, UserRow } from './types.ts';
 
-export const ALREADY_HAS_ACCESS = 'USER_ALREADY_HAVE_ACCESS_TO_THIS_PRIVATE_STOCK';
+export const ALREADY_HAS_ACCESS = 'USER_ALREADY_HAVE_ACCESS_TO_THIS_PRIVATE_STOCK' as const;
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]{1,189}\.[^\s@/\\]{1,63}$/;
 
 const SCHEMA = `
@@ -20,7 +21,9 @@ CREATE TABLE IF NOT EXISTS stock_permission_requests (
  *  - a signed-in user asks an owner for access (the address must be the user's own);
  *  - the owner, with their own id, invites an address (granted at once when it has an account).
  */
-export function registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config }) {
+export function registerStockPermissionRoutes(
+  app: App, { db, requireUser, fail, positiveId, config }: Pick<RouteContext, 'db' | 'requireUser' | 'fail' | 'positiveId' | 'config'>,
+): void {
   const publicUrl = () => config.publicUrl;
   db.exec(SCHEMA);
   const userById = db.prepare('SELECT * FROM users WHERE user_id = ?');
@@ -36,14 +39,14 @@ export function registerStockPermissionRoutes(app, { db, requireUser, fail, posi
 
   app.get('/api/stock_permission/request/:owner/:email', (c) => {
     const viewer = requireUser(c);
-    const owner = userById.get(positiveId(c.req.param('owner')));
+    const owner = userById.get(positiveId(c.req.param('owner'))) as UserRow | undefined;
     if (!owner) throw fail(404, 'USER_NOT_EXISTS_MESSAGE');
     const address = c.req.param('email');
     if (typeof address !== 'string' || address.length > 254 || !EMAIL.test(address)) throw fail(400, 'INVALID_EMAIL');
     const now = new Date().toISOString();
 
     if (owner.user_id === viewer.user_id) {
-      const invitee = userByEmail.get(address);
+      const invitee = userByEmail.get(address) as UserRow | undefined;
       if (invitee && (invitee.user_id === owner.user_id || hasPermission.get(owner.user_id, invitee.user_id))) {
         throw fail(409, ALREADY_HAS_ACCESS);
       }

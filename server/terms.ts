@@ -16,7 +16,8 @@ export const TERMS_SECTIONS = [
   ['10. Contact', 'Questions about these terms: use "Contact Us" in the app.'],
 ];
 
-const esc = (s) => String(s).replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]);
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 
 /** The document viewer stand-in's page for the terms. */
 export function termsViewerPage() {

@@ -1,6 +1,13 @@
+import type { AuctionItemRecord, AuctionRecord, AuctionSaleRecord, AuctionSummaryRecord } from '../../wire/index.ts';
+import type { RealtimeAdmin } from '../types.ts';
+
+export type CallableStatus = keyof typeof HTTP_STATUS;
+
 /** A callable's failure: `status` is the canonical code word, `message` the code the screens read. */
 export class CallableError extends Error {
-  constructor(status, message, details = null) {
+  status: CallableStatus;
+  details: unknown;
+  constructor(status: CallableStatus, message: string, details: unknown = null) {
     super(message);
     this.status = status;
     this.details = details;
@@ -20,54 +27,60 @@ export const HTTP_STATUS = {
 export const LOCK_HOLD_SECONDS = 600;
 
 const KEY = /^[^./#$[\]\s]{1,200}$/;
-const sameId = (a, b) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-const bad = (what) => new CallableError('INVALID_ARGUMENT', 'INVALID_ARGUMENTS_MESSAGE', { field: what });
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+const bad = (what: string) => new CallableError('INVALID_ARGUMENT', 'INVALID_ARGUMENTS_MESSAGE', { field: what });
 
-function key(data, name) {
+/** The `data` of a call, as sent. */
+type CallData = Record<string, unknown> | null | undefined;
+
+function key(data: CallData, name: string): string {
   const v = data?.[name];
   if (typeof v !== 'string' || !KEY.test(v)) throw bad(name);
   return v;
 }
 
-function time(value, name) {
+function time(value: unknown, name: string): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) throw bad(name);
   return n;
 }
 
-const TEXT_FIELDS = ['auction_name', 'auction_description', 'auction_location'];
+const TEXT_FIELDS = ['auction_name', 'auction_description', 'auction_location'] as const;
+
+export type AuctionFunction = (env: string, uid: string, data: unknown) => Promise<unknown>;
 
 /**
  * The six auction functions over the realtime data of one environment (`env` like "dev/").
  * `db` offers `read(path)` and `write('set'|'update', path, value)`.
  */
-export function auctionFunctions(db, now = () => Date.now()) {
-  const auctionPath = (env, a) => `${env}auctions/auctions_data/${a}`;
+export function auctionFunctions(db: Pick<RealtimeAdmin, 'read' | 'write'>, now = () => Date.now()): Record<string, AuctionFunction> {
+  const auctionPath = (env: string, a: string) => `${env}auctions/auctions_data/${a}`;
 
-  async function loadAuction(env, a) {
+  // what clients wrote: each field is checked where it is read
+  async function loadAuction(env: string, a: string): Promise<Partial<AuctionRecord>> {
     const auction = await db.read(auctionPath(env, a));
     if (!auction || typeof auction !== 'object') throw new CallableError('NOT_FOUND', 'AUCTION_NOT_FOUND_MESSAGE');
-    return auction;
+    return auction as Partial<AuctionRecord>;
   }
 
-  async function loadItem(env, a, i) {
+  async function loadItem(env: string, a: string, i: string): Promise<{ auction: Partial<AuctionRecord>; item: Partial<AuctionItemRecord> }> {
     const auction = await loadAuction(env, a);
     const item = auction.items?.[i];
     if (!item || typeof item !== 'object') throw new CallableError('NOT_FOUND', 'AUCTION_ITEM_NOT_AVAILABLE_MESSAGE');
     return { auction, item };
   }
 
-  function requireManager(auction, uid) {
+  function requireManager(auction: Partial<AuctionRecord>, uid: string): void {
     if (!sameId(auction.auction_manager_user_id, uid)) throw new CallableError('PERMISSION_DENIED', 'PERMISSION_DENIED_MESSAGE');
   }
 
-  function requireNotStarted(auction) {
+  function requireNotStarted(auction: Partial<AuctionRecord>): void {
     const open = Number(auction.open_date_time);
     if (!Number.isFinite(open) || now() >= open) throw new CallableError('FAILED_PRECONDITION', 'AUCTION_ALREADY_STARTED_MESSAGE');
   }
 
   /** Seconds since the lock was taken, when another user holds a lock that has not run out. */
-  function foreignLock(item, uid) {
+  function foreignLock(item: Partial<AuctionItemRecord>, uid: string): number | null {
     const lock = item.lock_details;
     const start = Number(lock?.start_lock_time);
     if (!lock || !Number.isFinite(start) || start <= 0) return null;
@@ -76,14 +89,17 @@ export function auctionFunctions(db, now = () => Date.now()) {
     return passed < LOCK_HOLD_SECONDS ? passed : null;
   }
 
+  const call = (data: unknown) => data as CallData;
   return {
-    async checkAuctionItemLockStatus(env, uid, data) {
+    async checkAuctionItemLockStatus(env, uid, input) {
+      const data = call(input);
       const { item } = await loadItem(env, key(data, 'auction_key'), key(data, 'item_key'));
       const passed = foreignLock(item, uid);
       return { isLocked: passed !== null, hold_time: LOCK_HOLD_SECONDS, time_passed: passed ?? 0 };
     },
 
-    async auctionBuyItNow(env, uid, data) {
+    async auctionBuyItNow(env, uid, input) {
+      const data = call(input);
       const a = key(data, 'auction_key');
       const i = key(data, 'item_key');
       const price = typeof data?.price === 'string' ? Number(data.price) : data?.price;
@@ -95,11 +111,13 @@ export function auctionFunctions(db, now = () => Date.now()) {
         throw new CallableError('FAILED_PRECONDITION', 'AUCTION_ITEM_NOT_AVAILABLE_MESSAGE');
       }
       await db.write('update', `${auctionPath(env, a)}/items/${i}`, { status: 'sold' });
-      await db.write('set', `${env}auctions/auctions_sales/${a}/${i}`, { user_id: uid, price, date_time: t });
+      const sale: AuctionSaleRecord = { user_id: uid, price, date_time: t };
+      await db.write('set', `${env}auctions/auctions_sales/${a}/${i}`, sale);
       return null;
     },
 
-    async deleteAuction(env, uid, data) {
+    async deleteAuction(env, uid, input) {
+      const data = call(input);
       const a = key(data, 'auction_key');
       requireManager(await loadAuction(env, a), uid);
       await db.write('set', auctionPath(env, a), null);
@@ -107,7 +125,8 @@ export function auctionFunctions(db, now = () => Date.now()) {
       return null;
     },
 
-    async deleteAuctionItem(env, uid, data) {
+    async deleteAuctionItem(env, uid, input) {
+      const data = call(input);
       const a = key(data, 'auction_key');
       const i = key(data, 'item_key');
       const { auction } = await loadItem(env, a, i);
@@ -116,18 +135,20 @@ export function auctionFunctions(db, now = () => Date.now()) {
       return null;
     },
 
-    async editAuction(env, uid, data) {
+    async editAuction(env, uid, input) {
+      const data = call(input);
       const a = key(data, 'auction_key');
-      const edit = data?.auction;
+      const edit = data?.auction as Record<string, unknown> | null | undefined;
       if (!edit || typeof edit !== 'object' || Array.isArray(edit)) throw bad('auction');
       const auction = await loadAuction(env, a);
       requireManager(auction, uid);
       requireNotStarted(auction);
-      const patch = {};
+      const patch: Partial<AuctionRecord> = {};
       for (const f of TEXT_FIELDS) {
-        if (edit[f] === undefined) continue;
-        if (typeof edit[f] !== 'string' || edit[f].length > 2000) throw bad(f);
-        patch[f] = edit[f];
+        const value = edit[f];
+        if (value === undefined) continue;
+        if (typeof value !== 'string' || value.length > 2000) throw bad(f);
+        patch[f] = value;
       }
       const open = edit.open_date_time === undefined ? Number(auction.open_date_time) : time(edit.open_date_time, 'open_date_time');
       const close = edit.close_date_time === undefined ? Number(auction.close_date_time) : time(edit.close_date_time, 'close_date_time');
@@ -135,13 +156,14 @@ export function auctionFunctions(db, now = () => Date.now()) {
       patch.open_date_time = open;
       patch.close_date_time = close;
       await db.write('update', auctionPath(env, a), patch);
-      const summary = { open_date_time: open };
+      const summary: AuctionSummaryRecord = { open_date_time: open };
       if (patch.auction_name !== undefined) summary.auction_name = patch.auction_name;
       await db.write('update', `${env}auctions/auctions_summary/${a}`, summary);
       return null;
     },
 
-    async editAuctionItem(env, uid, data) {
+    async editAuctionItem(env, uid, input) {
+      const data = call(input);
       const a = key(data, 'auction_key');
       const i = key(data, 'item_key');
       const stone = data?.auctionItem;

@@ -4,17 +4,34 @@ import { createHmac, timingSafeEqual, randomBytes } from 'node:crypto';
 const RUN_SECRET = randomBytes(32).toString('base64url');
 
 /** The key that signs the realtime sign-in tokens. */
-export const tokenSecret = (env = process.env) => env.FIREBASE_TOKEN_SECRET || RUN_SECRET;
+export const tokenSecret = (env: NodeJS.ProcessEnv = process.env): string => env.FIREBASE_TOKEN_SECRET || RUN_SECRET;
 
-const b64 = (obj) => Buffer.from(JSON.stringify(obj)).toString('base64url');
+/** The claims of the tokens the stand-ins issue and read. */
+export interface Claims {
+  [claim: string]: unknown;
+  exp?: number;
+  iat?: number;
+  uid?: string;
+  user_id?: string;
+  aud?: string;
+  typ?: string;
+}
 
-export function signJwt(payload, key) {
+export interface Keys {
+  custom: string;
+  idToken: string;
+  refresh: string;
+}
+
+const b64 = (obj: object) => Buffer.from(JSON.stringify(obj)).toString('base64url');
+
+export function signJwt(payload: Claims, key: string): string {
   const body = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(payload)}`;
   return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
 }
 
 /** Claims of an HS256 token signed with `key` and valid at `now` (ms), or null. */
-export function verifyJwt(token, key, now = Date.now()) {
+export function verifyJwt(token: unknown, key: string, now = Date.now()): Claims | null {
   if (typeof token !== 'string' || token.length > 8192) return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;
@@ -36,14 +53,14 @@ export function verifyJwt(token, key, now = Date.now()) {
 }
 
 /** Keys of the stand-ins, derived from the one shared secret. */
-export function deriveKeys(secret) {
-  const derive = (label) => createHmac('sha256', secret).update(label).digest('base64url');
+export function deriveKeys(secret: string): Keys {
+  const derive = (label: string) => createHmac('sha256', secret).update(label).digest('base64url');
   return { custom: secret, idToken: derive('lustrade-local-id-token'), refresh: derive('lustrade-local-refresh-token') };
 }
 
 const ID_TOKEN_TTL = 3600;
 
-export function issueIdToken(uid, keys, projectId, now = Date.now()) {
+export function issueIdToken(uid: string, keys: Keys, projectId: string, now = Date.now()): string {
   const iat = Math.floor(now / 1000);
   return signJwt({
     iss: `https://securetoken.google.com/${projectId}`,
@@ -57,13 +74,13 @@ export function issueIdToken(uid, keys, projectId, now = Date.now()) {
   }, keys.idToken);
 }
 
-export function issueRefreshToken(uid, keys, now = Date.now()) {
+export function issueRefreshToken(uid: string, keys: Keys, now = Date.now()): string {
   const iat = Math.floor(now / 1000);
   return signJwt({ uid, iat, exp: iat + 30 * 86400, typ: 'refresh' }, keys.refresh);
 }
 
 /** The uid of a valid id token, or null. */
-export function idTokenUid(token, keys, projectId, now = Date.now()) {
+export function idTokenUid(token: unknown, keys: Keys, projectId: string, now = Date.now()): string | null {
   const claims = verifyJwt(token, keys.idToken, now);
   if (!claims || claims.aud !== projectId || typeof claims.user_id !== 'string' || !claims.user_id) return null;
   return claims.user_id;

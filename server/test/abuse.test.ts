@@ -6,9 +6,9 @@ import { encodePng } from '../png.ts';
 import { startFirebaseStandIns } from '../firebase/index.ts';
 
 const { db, call, login } = makeApp({ stones: 120, dealers: 6 });
-const idOf = (email) => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;
+const idOf = (email: string) => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;
 
-async function register(email) {
+async function register(email: string) {
   const r = await call('POST', '/api/user/create', { body: { email_address: email, passwd: 'pass-1234', first_name: 'T', company_name: 'T Co' } });
   assert.equal(r.status, 200);
   return r.json.access_token;
@@ -79,7 +79,7 @@ test('a body too large for the stand-ins is answered 413', async () => {
         method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: 'x'.repeat(2 * 1024 * 1024) }),
       });
       assert.equal(res.status, 413);
-      assert.equal((await res.json()).error.code, 413);
+      assert.equal(((await res.json()) as { error: { code: number } }).error.code, 413);
     }
   } finally {
     await standIns.close();

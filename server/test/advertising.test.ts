@@ -7,7 +7,7 @@ import { ensureAdvertisingTable } from '../advertising.ts';
 
 const { db, call, seeded } = makeApp({ stones: 400, dealers: 8 });
 const dotd = seeded.ids.diamondOfTheDay;
-const path = (id) => '/api/valuora/get_advertising?lustrade_diamond_id=' + id;
+const path = (id: unknown) => '/api/valuora/get_advertising?lustrade_diamond_id=' + id;
 
 test('the seed advertises one stone of the public demo dealer, the same on every run', () => {
   assert.ok(dotd);

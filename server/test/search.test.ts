@@ -1,24 +1,28 @@
 import { test, describe, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
+import type { SearchBody } from '../../wire/index.ts';
+import type { StoneRow } from '../types.ts';
+
+type Row = StoneRow & { owner_permission: string; owner_company: string };
 
 const ctx = makeApp();
 const { db, call, seeded } = ctx;
-const all = db.prepare('SELECT s.*, u.stock_permission AS owner_permission, u.company_name AS owner_company FROM stones s JOIN users u USING (user_id)').all();
+const all = db.prepare('SELECT s.*, u.stock_permission AS owner_permission, u.company_name AS owner_company FROM stones s JOIN users u USING (user_id)').all() as Row[];
 const publicStones = all.filter((s) => s.is_public === 1 && s.owner_permission === 'public');
 
-const search = (body, token) => call('POST', '/api/diamond/by_filters', { body: { limit: 200, ...body }, token });
-const count = async (body, token) => {
+const search = (body: SearchBody, token?: string) => call('POST', '/api/diamond/by_filters', { body: { limit: 200, ...body }, token });
+const count = async (body: SearchBody, token?: string) => {
   const r = await call('POST', '/api/diamond/number_of_stones_by_filters', { body, token });
   assert.equal(r.status, 200, r.text);
   return r.json.message.number_of_stones;
 };
 
 const CLARITY = ['I3', 'I2', 'I1', 'SI2', 'SI1', 'VS2', 'VS1', 'VVS2', 'VVS1', 'IF', 'FL'];
-const inRange = (v, lo, hi) => v !== null && v >= lo && v <= hi;
+const inRange = (v: number | null, lo: number, hi: number) => v !== null && v >= lo && v <= hi;
 
 // Each case: a search body and the rule every matching stone obeys.
-const FILTERS = [
+const FILTERS: [string, SearchBody, (s: Row) => unknown][] = [
   ['colours', { colors: ['D', 'E'] }, (s) => ['D', 'E'].includes(s.color)],
   ['fancy colour with colour type', { colors: ['yellow'], color_type: 'fancy' }, (s) => s.type === 'fancy' && s.color === 'yellow'],
   ['colour type white', { color_type: 'white' }, (s) => s.type !== 'fancy'],

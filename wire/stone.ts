@@ -1,0 +1,73 @@
+// The stone record of the stone replies (searches, single stones, shares, requests).
+
+export type StoneStatus = 'available' | 'hold' | 'memo' | 'sold' | string;
+
+export interface StoneRecord {
+  diamond_id: number;
+  user_id: number;
+  name: string | null;
+  status: StoneStatus;
+  /** 1 when the stone is shown on its stock, 0 when hidden */
+  is_public: number;
+  hold_by: number | null;
+  referenced_stone_id: number | null;
+  /** "fancy" for fancy colours */
+  type: string | null;
+  shape: string | null;
+  shape_raw: string | null;
+  carat: number | null;
+  color_raw: string | null;
+  color: string | null;
+  color2: string | null;
+  color_grade: string | null;
+  intensity: string | null;
+  clarity: string | null;
+  cut: string | null;
+  polish: string | null;
+  symm: string | null;
+  fluorescence: string | null;
+  depth: number | null;
+  table: number | null;
+  ratio: number | null;
+  length: number | null;
+  width: number | null;
+  height: number | null;
+  lab_name: string | null;
+  certificate_number: string | null;
+  certificate_url: string | null;
+  certificate_file: string | null;
+  certificate_file_type: string | null;
+  /** the laboratory's own record: parsed JSON, or its text when it is not JSON */
+  certificate_raw: unknown;
+  special_price: number | null;
+  price_pc: number | null;
+  total_price: number | null;
+  thumbnail_url: string | null;
+  image1_url: string | null;
+  image2_url: string | null;
+  image3_url: string | null;
+  video_url: string | null;
+  scan_source_name: string | null;
+  prismora_id: string | null;
+  location_name: string | null;
+  description: string | null;
+  /** ISO time */
+  created: string;
+}
+
+/** The stone keys of a request message in a conversation. */
+export type RequestStoneKey =
+  | 'diamond_id' | 'user_id' | 'name' | 'thumbnail_url' | 'image1_url' | 'shape' | 'carat' | 'color' | 'color2'
+  | 'clarity' | 'cut' | 'polish' | 'symm' | 'fluorescence';
+
+export type RequestStone = Pick<StoneRecord, RequestStoneKey>;
+
+/** The reply of the stone searches and of GET /api/diamond/ids/<ids>. */
+export interface StonesReply {
+  message: StoneRecord[];
+}
+
+/** The reply of GET /api/diamond/id/<owner>/<id>. */
+export interface StoneReply {
+  message: StoneRecord;
+}
