@@ -64,7 +64,8 @@ const named = async (frame: Frame, name: string) => (await events(frame)).filter
 /** Stops the clock where it is, so that the next 5 s contain exactly one turn of the texts. */
 async function pauseClock(page: Page, frame: Frame): Promise<void> {
   const now = await frame.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  // a margin for the round trip: pausing in the past is refused
+  await page.clock.pauseAt(now + 250);
 }
 
 for (const width of [600, 1280]) {

@@ -91,8 +91,13 @@ for (const width of WIDTHS) {
       expect(await numbers.first().evaluate((el) => getComputedStyle(el).filter)).toBe('blur(2.5px)');
       await expect(panel.locator('[data-control="login-prices"]')).toBeVisible();
 
-      // signing in through the panel's own "Login to see prices"
-      await panel.locator('[data-control="login-prices"]').click();
+      // signing in through the panel's own "Login to see prices", once the owner block above it has arrived
+      // and scrolled into view first: a click that scrolls the content itself can land in the player's frame
+      if (width < 768) await expect(screen.locator('[data-block="company-link"]')).toBeVisible();
+      const loginPrices = panel.locator('[data-control="login-prices"]');
+      await loginPrices.scrollIntoViewIfNeeded();
+      await expect(loginPrices).toBeInViewport({ ratio: 1 });
+      await loginPrices.click();
       const login = page.locator('ion-modal page-login');
       await fillInput(login, 'email_address', DEMO.buyer.email);
       await fillInput(login, 'password', DEMO.buyer.password);

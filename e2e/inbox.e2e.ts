@@ -243,7 +243,9 @@ test.describe('inbox', () => {
       const diamondId = await cards.first().getAttribute('data-diamond');
       if (width > 767) {
         const [popup] = await Promise.all([page.waitForEvent('popup'), cards.first().click()]);
-        expect(new URL(popup.url()).pathname).toBe(`/stock/1/diamond/${diamondId}`);
+        // the path-form link lands on its fragment form
+        await popup.waitForURL(/#\/stock\//);
+        expect(new URL(popup.url()).hash).toMatch(new RegExp(`^#/stock/1/diamond/${diamondId}(\\?|$)`));
         await popup.close();
       } else {
         const before = calls.length;

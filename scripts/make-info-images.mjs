@@ -93,6 +93,35 @@ function searchGrid(c, ox, oy) {
   for (let i = 0; i < 3; i++) for (let j = 0; j < 2; j++) card(c, ox + i * 72, oy + j * 76, 62, 68, i === 1 && j === 0 ? ORANGE : BLUE);
 }
 
+/** The three logos side by side: Lustrade, Corvane, Valuora. */
+function logoStrip(w, h) {
+  const c = new Canvas(w, h);
+  c.fill(rect(0, 0, w, h), WHITE);
+  const cell = w / 3;
+  const scale = Math.max(2, Math.floor(h / 36));
+  [['LUSTRADE', NAVY], ['CORVANE', GREEN], ['VALUORA', BLUE]].forEach(([name, color], i) => {
+    const cx = cell * i + cell / 2;
+    gem(c, cx, h * 0.12, h * 0.36, color, WHITE);
+    centred(c, name, cx, h * 0.62, scale, color);
+    if (i) c.fill(rect(cell * i - 1, h * 0.2, 2, h * 0.6), GREY);
+  });
+  return c;
+}
+
+/** A plan card: its name on a coloured head, stars for its level and the mail's first word as a button. */
+function planCard(name, action, color, level) {
+  const c = new Canvas(211, 280);
+  c.fill(rect(0, 0, 211, 280, 12), SKY);
+  put(c, rect(0, 0, 211, 70, 12), color, [0, 0, 211, 71]);
+  put(c, rect(0, 40, 211, 30), color, [0, 39, 211, 71]);
+  centred(c, name, 105.5, 25, 3, WHITE);
+  for (let i = 0; i < level; i++) gem(c, 105.5 + (i - (level - 1) / 2) * 44, 100, 34, color, WHITE);
+  for (let i = 0; i < 3; i++) put(c, rect(40, 150 + i * 20, i === 2 ? 90 : 131, 8, 3), GREY, [39, 149 + i * 20, 172, 159 + i * 20]);
+  put(c, rect(45, 222, 121, 36, 18), color, [44, 221, 167, 259]);
+  centred(c, action, 105.5, 233, 2, WHITE);
+  return c;
+}
+
 // ---- the pictures ----
 
 const images = {
@@ -257,6 +286,10 @@ const images = {
     magnifier(c, 44, 44, 18);
     return c;
   },
+  [SITES + 'lustrade_corvane_valuora.png']: () => logoStrip(650, 110),
+  [SITES + 'basic_plan.png']: () => planCard('BASIC', 'START', BLUE, 1),
+  [SITES + 'standard_plan.png']: () => planCard('STANDARD', 'BOOST', NAVY, 2),
+  [SITES + 'premium_plan.png']: () => planCard('PREMIUM', 'CREATE', ORANGE, 3),
   [SITES + 'analytics.png']: () => {
     const c = new Canvas(153, 101);
     c.fill(rect(4, 4, 145, 93, 8), SKY);

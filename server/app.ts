@@ -18,11 +18,18 @@ import { registerStockPermissionRoutes } from './stock-permissions.ts';
 import { registerContactRoutes } from './contact.ts';
 import { registerShareRoutes } from './shares.ts';
 import { registerPathLinkRoutes } from './path-links.ts';
+import { registerInfoPictureRoutes } from './info-pictures.ts';
+import { registerMyStockRoutes } from './my-stock.ts';
+import { registerStockAccessRoutes } from './stock-access.ts';
+import { registerStoneEditorRoutes } from './stone-editor.ts';
 import { mountInboxRoutes } from './firebase/inbox-routes.ts';
 import { registerInboxRoutes } from './inbox.ts';
 import { stoneOfMediaName, stonePicturePath } from './private-media.ts';
 import { tokenSecret } from './firebase/tokens.ts';
 import { appPagePolicy, listSetting } from './page-headers.ts';
+import { registerStockRequestRoutes, requestStatistics } from './stock-requests.ts';
+import { registerMemoAndParcelRoutes } from './memos.ts';
+import { registerAuctionRoutes } from './auctions.ts';
 import type {
   DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneRecord, StoneReply, StonesReply,
 } from '../wire/index.ts';
@@ -39,7 +46,8 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env) {
     sessionTtlMs: Number(env.SESSION_TTL_DAYS || 30) * 86400000,
     recoveryTtlMs: 3600000,
     publicUrl: env.PUBLIC_URL || `http://127.0.0.1:${env.PORT || 8100}`,
-    maxBodyBytes: 4 * 1024 * 1024,
+    // a 3 MB certificate travels as about 4 MB of base-64 text
+    maxBodyBytes: 5 * 1024 * 1024,
     // test-only: GET /api/test/outbox/:email lists the recorded mails
     exposeOutbox: env.EXPOSE_OUTBOX === '1',
     contactMailbox: env.CONTACT_MAILBOX || 'contact@lustrade.test',
@@ -154,6 +162,8 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE'),
     userByAlias: db.prepare<[string], UserRow>('SELECT * FROM users WHERE alias = ? COLLATE NOCASE'),
     stoneById: db.prepare<[number], StoneRow>(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')} FROM stones s WHERE s.diamond_id = ?`),
+    stoneByPrismoraId: db.prepare<[number, string], StoneRow>(`SELECT ${STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')} FROM stones s
+      WHERE s.user_id = ? AND s.prismora_id = ? ORDER BY s.diamond_id LIMIT 1`),
   };
 
   function issueSession(userId: number): string {
@@ -215,14 +225,14 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   app.get('/api/user/statistics', (c) => {
     const v = requireUser(c);
     const diamonds = (db.prepare('SELECT COUNT(*) AS n FROM stones WHERE user_id = ?').get(v.user_id) as { n: number }).n;
-    return c.json({ result: { diamonds, memos: 0, stock_request: { total: 0, new: 0 } } });
+    return c.json({ result: { diamonds, ...requestStatistics(db, v.user_id) } });
   });
 
   app.get('/api/user/analytics', (c) => {
     const v = requireUser(c);
     // No visits are tracked locally: stable figures derived from the account id.
     const n = parseInt(sha256(`analytics:${v.user_id}`).slice(0, 8), 16);
-    const day = n % 40, week = day + (n >> 8) % 200, month = week + (n >> 16) % 600;
+    const day = n % 40, week = day + (n >>> 8) % 200, month = week + (n >>> 16) % 600;
     const countries = (views: number) => Math.min(views, 1 + (views % 17));
     return c.json({
       yesterday: { views: day, countries: countries(day) },
@@ -247,7 +257,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   app.get('/api/user/recent_brokers', (c) => {
     const v = requireUser(c);
     const rows = db.prepare(`SELECT * FROM users WHERE user_id IN
-      (SELECT DISTINCT hold_by FROM stones WHERE user_id = ? AND hold_by IS NOT NULL) ORDER BY user_id`).all(v.user_id) as UserRow[];
+      (SELECT DISTINCT holder_id FROM stones WHERE user_id = ? AND holder_id IS NOT NULL) ORDER BY user_id`).all(v.user_id) as UserRow[];
     return c.json({ result: rows.map((r): PublicUser => pick(r, PUBLIC_USER_FIELDS)) });
   });
 
@@ -416,7 +426,9 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   // ---- single stones and totals ----
   app.get('/api/diamond/id/:owner/:id', (c) => {
     const ownerId = positiveId(c.req.param('owner'));
-    const stone = st.stoneById.get(positiveId(c.req.param('id')));
+    const id = c.req.param('id');
+    // a card's share names the stone by its scan serial ("LS" and digits)
+    const stone = /^LS\d{1,15}$/.test(id) ? st.stoneByPrismoraId.get(ownerId, id) : st.stoneById.get(positiveId(id));
     const owner = st.userById.get(ownerId);
     const viewer = viewerOf(c);
     const mine = viewer && stone && stone.user_id === viewer.user_id;
@@ -463,6 +475,12 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   registerInboxRoutes(app, { db, requireUser, readObject, fail, config: cfg, realtime });
   const userForToken = (token: string) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? st.sessionByHash.get(sha256(token), Date.now()) ?? null : null);
   registerShareRoutes(app, { db, requireUser, userForToken, readObject, fail, config: cfg });
+  registerStockRequestRoutes(app, { db, requireUser, readObject, fail, positiveId, config: cfg, realtime });
+  registerMemoAndParcelRoutes(app, { db, requireUser, fail });
+  registerAuctionRoutes(app, { db, requireUser, readObject, fail, realtime });
+  registerMyStockRoutes(app, { db, requireUser, userForToken, fail });
+  registerStockAccessRoutes(app, { db, requireUser, fail, config: cfg });
+  registerStoneEditorRoutes(app, { db, requireUser, readObject, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {
@@ -472,10 +490,12 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   app.all('/api/*', () => { throw fail(404, 'NOT_FOUND'); });
 
   // ---- media made by the server ----
-  const mediaHeaders = (c: C, type: string) => {
+  // server-made pages run no script (default-src 'none'); the 360 page's sandbox still lets
+  // the players' frames start it without the browser reporting blocked script
+  const mediaHeaders = (c: C, type: string, sandbox = 'sandbox') => {
     c.header('Content-Type', type);
     c.header('Cache-Control', 'public, max-age=86400');
-    c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox' : ''}`);
+    c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? `; ${sandbox}` : ''}`);
   };
   const mediaId = (name: string, ext: string) => {
     const m = new RegExp(`^(\\d{1,12})\\.${ext}$`).exec(name);
@@ -502,7 +522,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   });
   app.get('/media/video/:name', (c) => {
     const { stone, token } = stoneMedia(c.req.param('name'), 'html');
-    mediaHeaders(c, 'text/html; charset=utf-8');
+    mediaHeaders(c, 'text/html; charset=utf-8', 'sandbox allow-scripts');
     return c.body(videoPage(stone, stonePicturePath(stone, token)));
   });
   app.get('/media/certificate/:name', (c) => {
@@ -519,6 +539,8 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   });
   registerStoneMediaRoutes(app, { stoneMedia, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
+
+  registerInfoPictureRoutes(app);
 
   // ---- the client build, with index.html for every unknown path ----
   const root = cfg.clientDir;

@@ -58,7 +58,7 @@ CREATE TABLE IF NOT EXISTS stones (
   diamond_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   name TEXT, status TEXT NOT NULL DEFAULT 'available', is_public INTEGER NOT NULL DEFAULT 1,
-  hold_by INTEGER, referenced_stone_id INTEGER,
+  hold_by TEXT, holder_id INTEGER, referenced_stone_id INTEGER,
   type TEXT, shape TEXT, shape_raw TEXT, carat REAL,
   color_raw TEXT, color TEXT, color2 TEXT, color_grade TEXT, intensity TEXT,
   clarity TEXT, clarity_rank INTEGER, cut TEXT, polish TEXT, symm TEXT, fluorescence TEXT,
@@ -81,7 +81,7 @@ CREATE INDEX IF NOT EXISTS stones_color ON stones(color COLLATE NOCASE);
 CREATE INDEX IF NOT EXISTS stones_clarity ON stones(clarity_rank);
 CREATE INDEX IF NOT EXISTS stones_price_pc ON stones(price_pc);
 CREATE INDEX IF NOT EXISTS stones_total_price ON stones(total_price);
-CREATE INDEX IF NOT EXISTS stones_hold_by ON stones(hold_by);
+CREATE INDEX IF NOT EXISTS stones_holder ON stones(holder_id);
 CREATE TABLE IF NOT EXISTS outbox (
   mail_id INTEGER PRIMARY KEY,
   to_address TEXT NOT NULL,

@@ -11,6 +11,9 @@ import { syncConversationEntries } from './firebase/inbox-routes.ts';
 import { seedInbox, syncSeedMessages } from './inbox-seed.ts';
 import { onStoredMessage } from './inbox.ts';
 import { standInOrigins } from './page-headers.ts';
+import { seedStockRequests } from './stock-requests-seed.ts';
+import { seedMemosAndParcels } from './memos.ts';
+import { seedAuctions } from './firebase/auction-seed.ts';
 import type { SeedOptions } from './seed.ts';
 import type { StandIns } from './firebase/index.ts';
 import type { Config } from './types.ts';
@@ -42,6 +45,8 @@ export async function startServer({
   if (isEmpty(db)) {
     seeded = seed(db, seedOptions);
     seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
+    seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
+    seedMemosAndParcels(db, seeded.ids, { hostile: seeded.hostileTexts.length > 0 });
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise<Server>((done, failed) => {
@@ -65,6 +70,7 @@ export async function startServer({
     app.setRealtimeAdmin(firebase.admin);
     await syncSeedMessages(db, firebase.admin);
     await syncConversationEntries(db, firebase.admin);
+    await seedAuctions(db, firebase.admin);
   }
   const close = () => new Promise<void>((done) => {
     for (const c of closers) c();

@@ -20,7 +20,8 @@ export function appPagePolicy(html: string, { realtimeOrigins = [], frameAncesto
   const hashes = [...scripts, ...(handlers.length ? ["'unsafe-hashes'", ...handlers] : [])];
   return [
     "default-src 'self'",
-    ['script-src', "'self'", ...hashes].join(' '),
+    // the realtime client's long-polling fallback loads its frames as scripts from the database host
+    ['script-src', "'self'", ...hashes, ...realtimeOrigins.filter((o) => /^https?:/.test(o))].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",

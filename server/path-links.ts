@@ -10,12 +10,16 @@ export const PATH_LINKS = [
   'stock/:stock_id/diamond/:diamond_id',
   'diamond-of-the-day/:diamond_id',
   'inbox',
+  'my-requests',
+  'stock/:stock_id/diamonds/:diamonds_ids',
+  'd/:share_id',
+  'd/:share_id/:index',
 ];
 
-/** One value as one path segment: no "/", "?", "#" or dot segment survives. */
+/** One value as one path segment: no "/", "?", "#" or dot segment survives; a list's "," stays. */
 function segment(value: string): string {
   if (value === '.' || value === '..') return value.replace(/\./g, '%2E');
-  return encodeURIComponent(value);
+  return encodeURIComponent(value).replace(/%2C/g, ',');
 }
 
 /**

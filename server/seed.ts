@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { hashPasswordSync, sha256 } from './security.ts';
 import { STONE_FIELDS, q } from './db.ts';
 import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from './advertising.ts';
-import { seedDemoShares } from './shares.ts';
+import { seedDemoShares, seedHostileShare } from './shares.ts';
 import { makeRng, seedAccounts } from './seed-accounts.ts';
+import { STUDIO_EMAIL, seedStudio } from './seed-studio.ts';
 import type { Rng, SeedUser } from './seed-accounts.ts';
 import type { StoneRecord } from '../wire/index.ts';
 import type { Db } from './types.ts';
@@ -17,6 +18,7 @@ export const DEMO_ACCOUNTS = [
   { role: 'dealer (private stock, buyer invited)', email_address: 'private@lustrade.test', passwordSetting: 'DEMO_PASSWORD' },
   { role: 'broker', email_address: 'broker@lustrade.test', passwordSetting: 'DEMO_PASSWORD' },
   { role: 'admin', email_address: 'admin@lustrade.test', passwordSetting: 'DEMO_PASSWORD' },
+  { role: 'photography studio (Remove Stones)', email_address: STUDIO_EMAIL, passwordSetting: 'DEMO_PASSWORD' },
 ];
 
 // Fixed clock so that every run produces the same data.
@@ -92,9 +94,12 @@ function certificateFile(id: number, lab: string | null): string | null {
   return null;
 }
 
-type SeedStone = Omit<StoneRecord, 'certificate_raw'> & { certificate_raw: string | null };
+/** A made stone: its record, and who holds it when it is lent. */
+export type SeedStone = Omit<StoneRecord, 'certificate_raw'> & { certificate_raw: string | null; holder_id?: number | null };
+/** What a made stone takes from its owner. */
+export type StoneOwner = Pick<SeedUser, 'user_id' | 'prefix' | 'city'>;
 
-function makeStone(r: Rng, id: number, owner: SeedUser, createdMs: number): SeedStone {
+export function makeStone(r: Rng, id: number, owner: StoneOwner, createdMs: number): SeedStone {
   const shape = r.weighted(SHAPE_WEIGHTS);
   const [, shapeRaw, dRange, tRange, rRange, k] = SHAPES[shape];
   const carat = round(Math.min(8, Math.max(0.18, Math.exp(Math.log(0.85) + 0.55 * r.normal()))), 2);
@@ -226,8 +231,8 @@ export function seed(db: Db, options: SeedOptions = {}) {
     @company_name, @company_id, @business_type, @logo_url, @permission_level, @stock_permission,
     @is_photography_service, @alias, @status, @registration_token_hash, @created)`);
   const cols = STONE_FIELDS.map(q).join(', ');
-  const insertStone = db.prepare(`INSERT INTO stones (${cols}, clarity_rank)
-    VALUES (${STONE_FIELDS.map((f) => '@' + f).join(', ')}, @clarity_rank)`);
+  const insertStone = db.prepare(`INSERT INTO stones (${cols}, holder_id, clarity_rank)
+    VALUES (${STONE_FIELDS.map((f) => '@' + f).join(', ')}, @holder_id, @clarity_rank)`);
   const insertPermission = db.prepare('INSERT INTO stock_permissions (owner_id, viewer_id, created) VALUES (?,?,?)');
 
   const H = hostile ? loadHostile() : [];
@@ -237,6 +242,7 @@ export function seed(db: Db, options: SeedOptions = {}) {
   for (const u of users) {
     if (DEMO_ACCOUNTS.some((a) => a.email_address === u.email_address)) u.password_hash = passwordFor(u.email_address);
   }
+  if (hostileDealer) hostileDealer.password_hash = passwordFor(hostileDealer.email_address);
   const stoneRows: SeedStone[] = [];
   // The demo dealer gets a bigger share; the rest is spread with a long tail.
   const ownerWeights = dealers.map((d, i): [SeedUser, number] => [d, i === 0 ? 12 : 1 + 30 / (i + 2)]);
@@ -248,8 +254,8 @@ export function seed(db: Db, options: SeedOptions = {}) {
   // Demo dealer lends a few stones to the broker (the broker holds a referencing copy).
   let nextStoneId = stoneCount + 1;
   for (const s of stoneRows.filter((s) => s.user_id === dealers[0].user_id).slice(0, 5)) {
-    s.hold_by = broker.user_id;
-    stoneRows.push({ ...s, diamond_id: nextStoneId, user_id: broker.user_id, hold_by: null,
+    Object.assign(s, { status: 'broker', hold_by: broker.company_name, holder_id: broker.user_id });
+    stoneRows.push({ ...s, diamond_id: nextStoneId, user_id: broker.user_id, status: 'available', hold_by: null, holder_id: null,
       referenced_stone_id: s.diamond_id, name: `BRB-${String(nextStoneId).padStart(6, '0')}`,
       prismora_id: `LS${String(nextStoneId).padStart(8, '0')}`, location_name: 'New York' });
     nextStoneId++;
@@ -269,7 +275,7 @@ export function seed(db: Db, options: SeedOptions = {}) {
 
   db.transaction(() => {
     for (const u of users) insertUser.run(u);
-    for (const s of stoneRows) insertStone.run({ ...s, clarity_rank: CLARITY_RANK[s.clarity ?? ''] ?? null });
+    for (const s of stoneRows) insertStone.run({ ...s, holder_id: s.holder_id ?? null, clarity_rank: CLARITY_RANK[s.clarity ?? ''] ?? null });
     // The buyer may see the private demo stock; the broker one more specific_users stock.
     insertPermission.run(dealers[1].user_id, buyer.user_id, created(30));
     insertPermission.run(dealers[3].user_id, broker.user_id, created(20));
@@ -277,6 +283,10 @@ export function seed(db: Db, options: SeedOptions = {}) {
     summaryAdvertised = seedSummaryAdvertisement(db, stoneRows, dealers, created(1));
   })();
   seedDemoShares(db, dealers[0].user_id);
+  if (hostile) seedHostileShare(db, hostileDealer!.user_id);
+  const studio = seedStudio(db, {
+    passwordHash: passwordFor(STUDIO_EMAIL), broker, hostileDealerId: hostileDealer?.user_id ?? null, created, epochMs: SEED_EPOCH,
+  });
 
   return {
     accounts: users.length,
@@ -290,6 +300,7 @@ export function seed(db: Db, options: SeedOptions = {}) {
       admin: admin.user_id,
       pending: pending.user_id,
       hostileDealer: hostileDealer?.user_id ?? null,
+      studio,
       diamondOfTheDay: diamondOfTheDay?.diamond_id ?? null,
       summaryAdvertised,
     },

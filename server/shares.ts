@@ -27,7 +27,7 @@ export const DEMO_SHARE_CODES = { full: 'demoDealerFull', bare: 'demoDealerBare'
 export const newShareCode = () => randomBytes(9).toString('base64url');
 
 /** "1,2,3" (or one number) → ids, 1–200 positive integers; throws 400 otherwise. */
-function stoneIds(value: unknown, fail: Fail, max = MAX_SHARE_STONES): number[] {
+export function stoneIds(value: unknown, fail: Fail, max = MAX_SHARE_STONES): number[] {
   const raw = typeof value === 'number' ? String(value) : value;
   if (typeof raw !== 'string' || raw.length > 20 * max) throw fail(400, 'INVALID_ID');
   const parts = raw.split(',').map((p) => p.trim());
@@ -38,7 +38,7 @@ function stoneIds(value: unknown, fail: Fail, max = MAX_SHARE_STONES): number[] 
 }
 
 /** The caller's own stones of `ids`, in that order; 403 when one is missing or someone else's. */
-function ownStones(db: Db, ids: number[], userId: number, fail: Fail): StoneRow[] {
+export function ownStones(db: Db, ids: number[], userId: number, fail: Fail): StoneRow[] {
   const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM stones s WHERE s.diamond_id IN (${ids.map(() => '?').join(',')})`).all(...ids) as StoneRow[];
   const byId = new Map(rows.map((r) => [r.diamond_id, r]));
   if (ids.some((id) => byId.get(id)?.user_id !== userId)) throw fail(403, 'NOT_YOUR_DIAMOND');
@@ -55,7 +55,7 @@ function sharedStone(row: StoneWithOwner, share: ShareRow, db: Db): Partial<Ston
 }
 
 /** The search body of an export form: lists as "a,b" text and ranges as JSON text. */
-function formFilters(form: Record<string, unknown>, fail: Fail): SearchBody {
+export function formFilters(form: Record<string, unknown>, fail: Fail): SearchBody {
   const body: Record<string, unknown> = {};
   const listText = (v: unknown) => (typeof v === 'string' && v !== '' ? v.split(',') : []);
   for (const k of ['colors', 'shapes', 'clarities', 'labs', 'cuts', 'polishes', 'symms', 'fluorescences', 'users'] satisfies (keyof SearchBody)[]) {
@@ -204,4 +204,15 @@ export function seedDemoShares(db: Db, dealerId: number): void {
   const created = new Date(Date.UTC(2026, 11, 1)).toISOString();
   insert.run(DEMO_SHARE_CODES.full, dealerId, JSON.stringify(ids), 1, 1, null, created);
   insert.run(DEMO_SHARE_CODES.bare, dealerId, JSON.stringify(ids), 0, 0, null, created);
+}
+
+/** The end-to-end seed's share of the hostile dealer's stones, with prices and branding. */
+export const HOSTILE_SHARE_CODE = 'hostileDealerShare';
+
+export function seedHostileShare(db: Db, dealerId: number): void {
+  const ids = db.prepare<[number], { diamond_id: number }>('SELECT diamond_id FROM stones WHERE user_id = ? AND is_public = 1 ORDER BY diamond_id')
+    .all(dealerId).map((r) => r.diamond_id);
+  if (!ids.length) return;
+  db.prepare(`INSERT OR IGNORE INTO shares (code, user_id, diamond_ids, is_branded, is_price, alias, created)
+    VALUES (?,?,?,?,?,?,?)`).run(HOSTILE_SHARE_CODE, dealerId, JSON.stringify(ids), 1, 1, null, new Date(Date.UTC(2026, 11, 1)).toISOString());
 }

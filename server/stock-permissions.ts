@@ -1,4 +1,4 @@
-import { recordMail } from './db.ts';
+import { mailPicture, recordTemplateMail } from './mail-templates.ts';
 import { canSeeStock } from './search.ts';
 import { newToken, sha256 } from './security.ts';
 import type { App, RouteContext, UserRow } from './types.ts';
@@ -51,13 +51,17 @@ export function registerStockPermissionRoutes(
         throw fail(409, ALREADY_HAS_ACCESS);
       }
       if (invitee) grant.run(owner.user_id, invitee.user_id, now);
-      recordMail(db, {
+      recordTemplateMail(db, {
         to: address,
         template: invitee ? 'email_templte_invited_to_stock' : 'email_templte_invited_to_stock_and_lustrade',
         subject: 'You are invited to a stock on Lustrade',
-        body: {
+        values: {
+          base_url: publicUrl(),
+          client_name: invitee ? [invitee.first_name, invitee.last_name].filter(Boolean).join(' ') || invitee.company_name || null : null,
           invite_sender_name: [owner.first_name, owner.last_name].filter(Boolean).join(' '),
           invite_sender_organization_name: owner.company_name ?? null,
+          company_logo: mailPicture(owner.logo_url, publicUrl()),
+          company_name: owner.company_name ?? null,
           enter_link: invitee ? `${publicUrl()}/#/stock/${owner.user_id}` : `${publicUrl()}/`,
         },
       });
@@ -71,14 +75,15 @@ export function registerStockPermissionRoutes(
     if (pendingRequest.get(owner.user_id, viewer.user_id)) return c.json({ message: 'STOCK_PERMISSION_REQUEST_SENT' });
     const code = newToken();
     insertRequest.run(owner.user_id, viewer.user_id, sha256(code), now);
-    recordMail(db, {
+    recordTemplateMail(db, {
       to: owner.email_address,
       template: 'email_templte_stock_request_access',
       subject: 'A request to see your stock',
-      body: {
+      values: {
+        base_url: publicUrl(),
         name: owner.first_name ?? owner.company_name ?? null,
         client_name: viewer.company_name ?? null,
-        client_logo: viewer.logo_url ?? null,
+        client_logo: mailPicture(viewer.logo_url, publicUrl()),
         approve_link: `${publicUrl()}/my-diamonds/approve/${encodeURIComponent(code)}`,
         reject_link: `${publicUrl()}/my-diamonds/reject/${encodeURIComponent(code)}`,
       },

@@ -4,3 +4,4 @@ export type * from './stone';
 export type * from './user';
 export type * from './error';
 export type * from './realtime';
+export type * from './stock-request';

@@ -49,11 +49,44 @@ export interface AuctionLockRecord {
   start_lock_time: number;
 }
 
+/** The view counters of an auction or an item (`uniqe_views` is the database's own spelling). */
+export interface AuctionViewsRecord {
+  total_views: number;
+  uniqe_views: number;
+  current_views: number;
+}
+
+/** Who wrote a question or an answer. */
+export interface AuctionFaqAuthor {
+  user_id?: WireUserId;
+  display_name?: string | null;
+}
+
+/** One question at ".../items/<item_key>/faq/questions/<key>". */
+export interface AuctionQuestionRecord {
+  author: AuctionFaqAuthor;
+  date_time: number;
+  content: string;
+  type: string;
+}
+
+/** One answer at ".../items/<item_key>/faq/answers/<key>". */
+export interface AuctionAnswerRecord extends AuctionQuestionRecord {
+  question_key: string;
+}
+
+export interface AuctionFaqRecord {
+  questions?: Record<string, AuctionQuestionRecord>;
+  answers?: Record<string, AuctionAnswerRecord>;
+}
+
 /** One item at "auctions/auctions_data/<auction_key>/items/<item_key>". */
 export interface AuctionItemRecord {
   status?: string;
   lock_details?: AuctionLockRecord | null;
   item_details?: Record<string, unknown>;
+  views?: AuctionViewsRecord;
+  faq?: AuctionFaqRecord;
 }
 
 /** One auction at "auctions/auctions_data/<auction_key>"; times in milliseconds since 1970. */
@@ -64,6 +97,7 @@ export interface AuctionRecord {
   auction_location?: string;
   open_date_time: number;
   close_date_time: number;
+  views?: AuctionViewsRecord;
   items?: Record<string, AuctionItemRecord>;
 }
 
@@ -71,6 +105,7 @@ export interface AuctionRecord {
 export interface AuctionSummaryRecord {
   open_date_time?: number;
   auction_name?: string;
+  views?: AuctionViewsRecord;
 }
 
 /** A sale at "auctions/auctions_sales/<auction_key>/<item_key>". */

@@ -2,6 +2,34 @@
 
 export type StoneStatus = 'available' | 'hold' | 'memo' | 'sold' | string;
 
+/** What a certificate look-up fills in (POST /api/diamond/grab_details, under `data`). */
+export interface LabReport {
+  shape: string | null;
+  carat: number | null;
+  color_raw: string | null;
+  clarity: string | null;
+  cut: string | null;
+  polish: string | null;
+  symm: string | null;
+  fluorescence: string | null;
+  depth: number | null;
+  table: number | null;
+  ratio: number | null;
+  length: number | null;
+  width: number | null;
+  height: number | null;
+  type: string | null;
+  intensity: string | null;
+  certificate_url: string | null;
+  /** the laboratory's own record, parsed */
+  certificate_raw: unknown;
+}
+
+/** The reply of a certificate look-up: `{}` when no report is found. */
+export interface GrabDetailsReply {
+  data?: LabReport;
+}
+
 export interface StoneRecord {
   diamond_id: number;
   user_id: number;
@@ -9,7 +37,7 @@ export interface StoneRecord {
   status: StoneStatus;
   /** 1 when the stone is shown on its stock, 0 when hidden */
   is_public: number;
-  hold_by: number | null;
+  hold_by: string | null;
   referenced_stone_id: number | null;
   /** "fancy" for fancy colours */
   type: string | null;

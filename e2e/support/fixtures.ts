@@ -13,8 +13,10 @@ export const DEMO = {
 export const test = base.extend<{ consoleErrors: string[] }>({
   page: async ({ page }, use) => {
     const popover = page.locator('ion-popover.backdropOpacityMessagePopover');
+    // another journey's messages may open it at any time, also under a popover a journey is using:
+    // dismiss exactly that one
     await page.addLocatorHandler(popover, async () => {
-      await popover.locator('[data-control="close"]').click();
+      await popover.evaluate((p: any) => p.dismiss());
     });
     await use(page);
   },

@@ -25,6 +25,8 @@ export const HTTP_STATUS = {
 
 /** Length of an item lock, in seconds (the unit of `hold_time` and `time_passed`). */
 export const LOCK_HOLD_SECONDS = 600;
+/** The lowest bid taken: 2 % over the starting price of 10000. */
+export const MIN_BID = 10200;
 
 const KEY = /^[^./#$[\]\s]{1,200}$/;
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -91,10 +93,14 @@ export function auctionFunctions(db: Pick<RealtimeAdmin, 'read' | 'write'>, now 
 
   const call = (data: unknown) => data as CallData;
   return {
+    /** Check and lock in one step: a free item (or the caller's own) is locked for the caller at once. */
     async checkAuctionItemLockStatus(env, uid, input) {
       const data = call(input);
-      const { item } = await loadItem(env, key(data, 'auction_key'), key(data, 'item_key'));
+      const a = key(data, 'auction_key');
+      const i = key(data, 'item_key');
+      const { item } = await loadItem(env, a, i);
       const passed = foreignLock(item, uid);
+      if (passed === null) await db.write('set', `${auctionPath(env, a)}/items/${i}/lock_details`, { start_lock_time: now(), user_locked: uid });
       return { isLocked: passed !== null, hold_time: LOCK_HOLD_SECONDS, time_passed: passed ?? 0 };
     },
 
@@ -104,6 +110,7 @@ export function auctionFunctions(db: Pick<RealtimeAdmin, 'read' | 'write'>, now 
       const i = key(data, 'item_key');
       const price = typeof data?.price === 'string' ? Number(data.price) : data?.price;
       if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) throw bad('price');
+      if (price < MIN_BID) throw new CallableError('FAILED_PRECONDITION', 'BID_TOO_LOW_MESSAGE');
       const { auction, item } = await loadItem(env, a, i);
       const t = now();
       if (!(t >= Number(auction.open_date_time))) throw new CallableError('FAILED_PRECONDITION', 'AUCTION_NOT_STARTED_MESSAGE');

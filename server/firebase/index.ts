@@ -11,6 +11,7 @@ import { createRealtime } from './realtime.ts';
 import type { Realtime } from './realtime.ts';
 import { auctionFunctions, CallableError, HTTP_STATUS } from './callables.ts';
 import type { CallableStatus } from './callables.ts';
+import { auctionViewsKeeper } from './auction-views.ts';
 import type { MessageRecord } from '../../wire/index.ts';
 import type { StoredMessage } from '../inbox.ts';
 import type { RealtimeAdmin } from '../types.ts';
@@ -119,7 +120,10 @@ export async function startFirebaseStandIns({
   };
 
   /** After a message lands: the per-user entries get the new `last_change`, the recipient's turns "unread". */
+  const keepViews = auctionViewsKeeper(admin);
+
   async function afterWrite(action: 'p' | 'm', path: string, data: unknown) {
+    await keepViews(path, data);
     if (action !== 'p' || !data) return;
     const m = MESSAGE_PATH.exec(path);
     if (!m) return;

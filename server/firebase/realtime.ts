@@ -389,7 +389,9 @@ class RealtimeServer extends FirebaseServer {
       // judged against the data of now, with the auth the socket had when it asked
       for (const d of writes) {
         try {
-          if (allowedWrite(d.action, d.path || '/', d.data, d.auth)) real.adminWrite(d.kind, d.path, d.data);
+          if (!allowedWrite(d.action, d.path || '/', d.data, d.auth)) continue;
+          real.adminWrite(d.kind, d.path, d.data);
+          Promise.resolve(real.hooks?.afterWrite?.(d.kind === 'update' ? 'm' : 'p', d.path, d.data)).catch(() => {});
         } catch { /* one bad write spoils none of the others */ }
       }
     });

@@ -27,7 +27,8 @@ test('the app page carries its policy: own scripts, the stand-ins, https frames 
       const csp = directives(res.headers.get('content-security-policy'));
       const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => hashOf(m[1]));
       assert.ok(inline.length >= 1, path);
-      assert.deepEqual(csp['script-src'], ["'self'", ...inline, "'unsafe-hashes'", hashOf("this.media='all'")], path);
+      // the realtime host too, for its long-polling fallback
+      assert.deepEqual(csp['script-src'], ["'self'", ...inline, "'unsafe-hashes'", hashOf("this.media='all'"), `http://127.0.0.1:${s.firebase.port}`], path);
       assert.deepEqual(csp['frame-ancestors'], ["'self'", 'https://dealer.example']);
       assert.deepEqual(csp['frame-src'], ["'self'", 'https:']);
       assert.deepEqual(csp['connect-src'], ["'self'", `http://127.0.0.1:${s.firebase.port}`, `ws://127.0.0.1:${s.firebase.port}`]);

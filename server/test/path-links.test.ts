@@ -43,13 +43,13 @@ test('values from the path stay single encoded segments of a same-origin fragmen
 });
 
 test('other paths, malformed escapes and empty values are not link forms', async () => {
-  for (const path of ['/', '/stock', '/stock//diamond/5', '/stock/1/diamond', '/stock/1/diamonds/2,3', '/stock/%E0%A4%A',
+  for (const path of ['/', '/stock', '/stock//diamond/5', '/stock/1/diamond', '/stock/1/diamonds', '/stock/%E0%A4%A',
     '/diamond-of-the-day', '/diamond-of-the-day/1/2', '//evil.example/stock/1', '/api/stock/1', '/main.js']) {
     assert.equal(fragmentAddress(path, ''), null, path);
   }
   // a path that is no link form passes on to the next handler
   const { app } = makeApp({ stones: 20 });
-  const res = await app.request('/stock/1/diamonds/2,3', { redirect: 'manual' });
+  const res = await app.request('/stock/1/diamond', { redirect: 'manual' });
   assert.notEqual(res.status, 302);
 });
 

@@ -221,10 +221,12 @@ describe('AppComponent start-up', () => {
     const t = setup();
     t.readyResolve();
     await settle();
+    expect(ConstantsProvider.sessionChecked).toBe(false);
     answer(t.http.expectOne((r) => r.url.endsWith('/api/user/check')));
     await settle();
     expect(t.seen).toEqual(['user_is_not_authenticated']);
     expect(ConstantsProvider.isAuthenticated).toBe(false);
+    expect(ConstantsProvider.sessionChecked).toBe(true);
     t.http.verify();
   });
 
@@ -233,6 +235,7 @@ describe('AppComponent start-up', () => {
     const before = ConstantsProvider.userStatistics;
     t.http.expectOne((r) => r.url.endsWith('/api/user/check')).flush({ authenticated: true });
     await settle();
+    expect(ConstantsProvider.sessionChecked).toBe(true);
     t.http.expectOne((r) => r.url.endsWith('/api/user/self')).flush({}, { status: 500, statusText: 'x' });
     await settle();
     expect(ConstantsProvider.isAuthenticated).toBe(true);
@@ -273,17 +276,20 @@ describe('AppComponent start-up', () => {
     expect(lines.join('\n')).not.toMatch(/ada@dealer\.test|Ada Gems/);
   });
 
-  it('sign-out clears the user and the flag at once and keeps the statistics', async () => {
+  it('sign-out clears the user, the flag and the sent requests at once and keeps the statistics', async () => {
     const t = setup();
     t.readyResolve();
     await settle();
     ConstantsProvider.user = RECORD;
     ConstantsProvider.isAuthenticated = true;
     ConstantsProvider.userStatistics = STATS as any;
+    ConstantsProvider.myRequests = [{ stock_request_id: 1 }];
+    ConstantsProvider.activeMyRequest = ConstantsProvider.myRequests[0];
     t.events.publish('signedout');
     expect(ConstantsProvider.user).toBeNull();
     expect(ConstantsProvider.isAuthenticated).toBe(false);
     expect(ConstantsProvider.userStatistics).toEqual(STATS);
+    expect([ConstantsProvider.myRequests, ConstantsProvider.activeMyRequest]).toEqual([[], undefined]);
   });
 
   it('hands the navigation service to ConstantsProvider when the platform is ready', async () => {

@@ -43,6 +43,8 @@ export const PANE_COMPONENTS: Partial<Record<PaneKey, () => Promise<Type<unknown
   DeskFilter: () => import('../components/desk-filter/desk-filter').then((m) => m.DeskFilterComponent),
   DiamondDetails: () => import('../components/diamond-details/diamond-details').then((m) => m.DiamondDetailsComponent),
   InboxComponent: () => import('../components/inbox/inbox').then((m) => m.InboxComponent),
+  MyRequestsSideMenuComponent: () =>
+    import('../components/my-requests-side-menu/my-requests-side-menu').then((m) => m.MyRequestsSideMenuComponent),
   SharedDiamondsSideMenuComponent: () =>
     import('../components/shared-diamonds-side-menu/shared-diamonds-side-menu').then((m) => m.SharedDiamondsSideMenuComponent),
 };
@@ -178,11 +180,13 @@ export class AppComponent {
       (reply) => {
         ConstantsProvider.isAuthenticated = reply.authenticated;
         ConstantsProvider.setGTagGlobalVariable('isAuthenticated', reply.authenticated);
+        ConstantsProvider.sessionChecked = true;
         this.events.publish('authenticated');
         if (!ConstantsProvider.embed) this.loadUser(false);
       },
       () => {
         console.log('error IsAuthenticated');
+        ConstantsProvider.sessionChecked = true;
         this.events.publish('user_is_not_authenticated');
       },
     );
@@ -224,6 +228,9 @@ export class AppComponent {
     this.events.subscribe('signedout', () => {
       ConstantsProvider.user = null;
       ConstantsProvider.isAuthenticated = false;
+      // the sent requests belong to the account that signed out
+      ConstantsProvider.myRequests = [];
+      ConstantsProvider.activeMyRequest = undefined;
       ConstantsProvider.setGTagGlobalVariable('isAuthenticated', false);
     });
     this.statusBarService.styleDefault();

@@ -1,11 +1,14 @@
 import { ApplicationRef, NgZone, Type } from '@angular/core';
 import { Events } from '../platform/events';
 import { NavService } from '../platform/nav';
+import { OverlayService } from '../platform/overlay';
 import { UserProvider } from '../providers/user/user';
 import { AuthProvider } from '../providers/auth/auth';
 import { ConstantsProvider } from '../providers/constants/constants';
+import { FirebaseAuthProvider } from '../providers/firebase-auth/firebase-auth';
+import { openCreateAuction } from '../components/create-auction/open-create-auction';
 
-const SERVICES: Record<string, Type<unknown>> = { Events, NavService, UserProvider, AuthProvider };
+const SERVICES: Record<string, Type<unknown>> = { Events, NavService, OverlayService, UserProvider, AuthProvider, FirebaseAuthProvider };
 
 /**
  * Local builds let the end-to-end tests reach the app's services from the page
@@ -25,5 +28,7 @@ export function exposeTestHooks(appRef: ApplicationRef, extra: Record<string, Ty
   (window as any).lustradeTest = {
     get: (name: string) => inZone(appRef.injector.get(services[name])),
     constants: ConstantsProvider,
+    // the auction form of chosen stones, as the own-stones page opens it
+    openCreateAuction: (diamonds: any[]) => zone.run(() => openCreateAuction(appRef.injector.get(OverlayService), { diamonds })),
   };
 }

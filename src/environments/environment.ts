@@ -16,6 +16,8 @@ export const environment = {
   isDevMode: false,
   /** account ids that open every stock without an access request */
   privilegedAccounts: ['1'] as string[],
+  /** the product's web site, behind the "Powered by" logo of the anonymous share pages */
+  productSiteUrl: 'https://lustrade.example',
   /** domain of the anonymous share site */
   anonymousShareDomain: 'share.lustrade.example',
   /** app store links */
@@ -26,6 +28,16 @@ export const environment = {
   importFtpHost: 'ftp.lustrade.example',
   /** the production site, whose "/assets/static/email_templates/images/" the information pages show; empty means the page's own origin */
   productionSiteUrl: '',
+  /** the company's contact mailbox of the information pages' mail links */
+  contactMailbox: 'contact@lustrade.example',
+  /** the company's phone number as shown: "+", country code, "-", national number */
+  contactPhone: '+1-2125550142',
+  /** the company's WhatsApp chat address (a direct wa.me address) */
+  whatsappContactUrl: 'https://wa.me/12125550142',
+  /** Valuora's form for advertising requests */
+  advertisingFormUrl: 'https://valuora.example/advertising-request',
+  /** the local server's own media path, also accepted by the stone editor's link fields; empty in production builds */
+  localMediaPrefix: '/media/',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */

@@ -1,8 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
-import { HARDWARE_BACK_PRIORITY, NavService } from './nav';
+import { HARDWARE_BACK_PRIORITY, NavService, injectNavParams } from './nav';
 import { PAGE_TABLE, PageEntry } from './page-entry';
 import { routesFrom } from '../app/app.routes';
 
@@ -53,6 +53,19 @@ describe('NavService', () => {
     expect(nav.getActive()?.name).toBe('lobby');
     expect(nav.canGoBack()).toBe(false);
     expect(await nav.pop()).toBe(false);
+  });
+
+  it('a screen gets what its opener passed only at the address it was opened at', async () => {
+    await nav.setRoot('lobby');
+    await nav.push('stock', { stock_uid: 'A', company: { user_id: 3 } });
+    const paramsAt = (uid: string) => {
+      const route = { snapshot: { data: { pageName: 'stock' }, params: { stock_uid: uid } } };
+      const injector = Injector.create({ providers: [{ provide: ActivatedRoute, useValue: route }], parent: TestBed.inject(Injector) });
+      return runInInjectionContext(injector, () => injectNavParams()).data;
+    };
+    expect(paramsAt('A')).toEqual({ stock_uid: 'A', company: { user_id: 3 } });
+    // the same page typed with another value is a new screen, not the old one's values
+    expect(paramsAt('B')).toEqual({ stock_uid: 'B' });
   });
 
   it('inserts a page beneath the active one without showing it', async () => {

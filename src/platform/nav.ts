@@ -142,6 +142,9 @@ export function injectNavParams(): NavParams {
   const page = name ? nav.page(name) : undefined;
   if (snap && page) for (const key of segmentParams(page.segment)) fromAddress[key] = snap.params[key];
   const active = nav.getActive();
-  const passed = active && active.name === name ? active.params : {};
+  // what the opener passed belongs to this screen only when the address is the one it opened
+  // (a typed address of the same page with other values is a new screen)
+  const sameAddress = active && active.name === name && (!page || active.url === buildPath(page.segment, fromAddress));
+  const passed = sameAddress ? active.params : {};
   return new NavParams({ ...fromAddress, ...passed });
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef } from '@angular/core';
 import { IonButton, IonIcon, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -21,6 +21,7 @@ export class InboxMessagePopoverComponent {
   constructor(
     public overlayService: OverlayService,
     public menuController: MenuController,
+    private host: ElementRef<HTMLElement>,
   ) {}
 
   text(): string {
@@ -28,8 +29,10 @@ export class InboxMessagePopoverComponent {
     return 'You have ' + n + ' new message' + (n > 1 ? 's' : '');
   }
 
+  /** Closes this popover itself: it may open under another popover, which must stay. */
   close(): Promise<boolean> {
-    return this.overlayService.dismiss(undefined, true);
+    const own = this.host.nativeElement.closest('ion-popover') as HTMLIonPopoverElement | null;
+    return own ? own.dismiss() : this.overlayService.dismiss(undefined, true);
   }
 
   async openInbox(): Promise<void> {

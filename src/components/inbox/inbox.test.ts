@@ -86,4 +86,19 @@ describe('InboxMessagePopoverComponent', () => {
     expect(overlay.dismiss).toHaveBeenCalledWith(undefined, true);
     expect(nav.push).toHaveBeenCalledWith('inbox');
   });
+
+  it('closes its own popover, not another one opened above it', async () => {
+    const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayService, useValue: overlay }, { provide: MenuController, useValue: {} }] });
+    TestBed.overrideComponent(InboxMessagePopoverComponent, { set: { template: '', imports: [] } });
+    const fixture = TestBed.createComponent(InboxMessagePopoverComponent);
+    const own = document.createElement('ion-popover') as any;
+    own.dismiss = vi.fn(() => Promise.resolve(true));
+    own.appendChild(fixture.nativeElement);
+    document.body.appendChild(own);
+    await fixture.componentInstance.close();
+    expect(own.dismiss).toHaveBeenCalled();
+    expect(overlay.dismiss).not.toHaveBeenCalled();
+    own.remove();
+  });
 });

@@ -35,6 +35,28 @@ function labReport(diamond: any): any {
   return diamond?.certificate_raw?.reportDtls?.reportDtl?.[0] ?? null;
 }
 
+export type CardDetailKey = 'polish' | 'symm' | 'flour' | 'depth' | 'table';
+
+/**
+ * A finish or proportion of a stone card's details face: the stone's own value when `has` it, else
+ * its lab report's (stock cards also take the report's over a 0).
+ */
+export function cardDetail(d: any, key: CardDetailKey, has: (value: any) => boolean = present): any {
+  const report = labReport(d);
+  switch (key) {
+    case 'polish':
+      return has(d?.polish) ? d.polish : (report?.polish ?? '');
+    case 'symm':
+      return has(d?.symm) ? d.symm : (report?.symmetry ?? '');
+    case 'flour':
+      return has(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
+    case 'depth':
+      return has(d?.depth) ? d.depth : (report?.depthPct ?? '');
+    case 'table':
+      return has(d?.table) ? d.table : (report?.tablePct ?? '');
+  }
+}
+
 /** One stone of the lobby grid: front face or details face, selection tick, request and owner row. */
 @Component({
   selector: 'lobby-stone-card',
@@ -93,22 +115,8 @@ export class LobbyStoneCardComponent {
     return set(this.diamond?.price_pc) || set(this.diamond?.special_price);
   }
 
-  detail(key: 'polish' | 'symm' | 'flour' | 'depth' | 'table'): any {
-    const d = this.diamond;
-    const report = labReport(d);
-    const has = this.variant === 'stock' ? filled : present;
-    switch (key) {
-      case 'polish':
-        return has(d?.polish) ? d.polish : (report?.polish ?? '');
-      case 'symm':
-        return has(d?.symm) ? d.symm : (report?.symmetry ?? '');
-      case 'flour':
-        return has(d?.fluorescence) ? ConstantsProvider.fluorescenceMapper(d.fluorescence) : (report?.fluorescenceIntensity ?? '');
-      case 'depth':
-        return has(d?.depth) ? d.depth : (report?.depthPct ?? '');
-      case 'table':
-        return has(d?.table) ? d.table : (report?.tablePct ?? '');
-    }
+  detail(key: CardDetailKey): any {
+    return cardDetail(this.diamond, key, this.variant === 'stock' ? filled : present);
   }
 
   onCheck(event: Event): void {

@@ -192,6 +192,25 @@ describe('RightHeaderComponent', () => {
     expect(ConstantsProvider.open_publish_stock).toBe(false);
   });
 
+  it.each([
+    ['a visitor', {}, 'modal'],
+    ['a signed-in trader', { isAuthenticated: true, user: trader }, 'popover'],
+  ])('a publish request made after the check answered opens one flow for %s as the headers are created', async (_name, state, flow) => {
+    const { overlay } = setup({ ...state, open_publish_stock: true, sessionChecked: true });
+    create();
+    create();
+    await vi.waitFor(() => expect(overlay.modal.mock.calls.length + overlay.popover.mock.calls.length).toBe(1));
+    expect(overlay.modal.mock.calls).toEqual(flow === 'modal' ? [['quick-registration', { connectInventory: true }]] : []);
+    expect(ConstantsProvider.open_publish_stock).toBe(false);
+  });
+
+  it('a header created before the check answers waits for it', () => {
+    const { overlay } = setup({ open_publish_stock: true });
+    create();
+    expect(overlay.modal).not.toHaveBeenCalled();
+    expect(ConstantsProvider.open_publish_stock).toBe(true);
+  });
+
   it('a destroyed header no longer answers the sign-in events', () => {
     const { overlay, events } = setup({ open_publish_stock: true });
     create().fixture.destroy();

@@ -108,6 +108,8 @@ export class RightHeaderComponent implements OnDestroy {
     if (!ConstantsProvider.isDesktop()) this.getShowDownload();
     this.events.subscribe('authenticated', this.onSessionKnown);
     this.events.subscribe('user_is_not_authenticated', this.onSessionKnown);
+    // the check may have answered before this header existed (the lobby loads after it)
+    if (ConstantsProvider.sessionChecked) this.onSessionKnown();
   }
 
   ngOnDestroy(): void {

@@ -94,7 +94,7 @@ export abstract class StoneListPage implements OnDestroy {
     const generation = this.searchGeneration;
     let reply: any;
     try {
-      reply = await this.lustradeQuickProvider.GetDiamondsByFilters(this.diamonds.length, PAGE_SIZE);
+      reply = await this.fetchPage(this.diamonds.length, PAGE_SIZE);
     } catch (err) {
       this.completeScroll(control);
       if (generation === this.searchGeneration && err instanceof HttpErrorResponse && err.status === 409) this.setScrollEnabled(false, control);
@@ -109,6 +109,11 @@ export abstract class StoneListPage implements OnDestroy {
     if (page && page.length) this.diamonds = [...this.diamonds, ...page];
     this.completeScroll(control);
     if (!page || page.length < PAGE_SIZE) this.setScrollEnabled(false, control);
+  }
+
+  /** One further page of the list's search. */
+  protected fetchPage(offset: number, limit: number): Promise<any> {
+    return this.lustradeQuickProvider.GetDiamondsByFilters(offset, limit);
   }
 
   private completeScroll(control: InfiniteScrollControl): void {
@@ -148,8 +153,11 @@ export abstract class StoneListPage implements OnDestroy {
 
   // ---- selection ----
 
+  /** The ticked stones in the order they were ticked. */
   updateChecklist(_diamond?: any, _event?: Event): void {
-    this.selectedDiamonds = this.diamonds.filter((d) => d?.checked);
+    const kept = this.selectedDiamonds.filter((d) => d?.checked && this.diamonds.includes(d));
+    const added = this.diamonds.filter((d) => d?.checked && !kept.includes(d));
+    this.selectedDiamonds = [...kept, ...added];
   }
 
   selectAllChecklist(): void {
@@ -184,6 +192,14 @@ export abstract class StoneListPage implements OnDestroy {
       event,
       this.selectedDiamonds.map((diamond) => ({ diamond })),
     );
+  }
+
+  /** Exactly two ticked stones open the comparison, in the order they were ticked. */
+  openCompare(event?: Event): void {
+    event?.stopPropagation();
+    if (this.selectedDiamonds.length !== 2) return;
+    const [diamond1, diamond2] = this.selectedDiamonds;
+    void this.navService.push('page-compare', { diamond1, diamond2 });
   }
 
   openSortBy(event: Event): void {

@@ -244,6 +244,21 @@ describe('LobbyPage', () => {
   });
 
   describe('results', () => {
+    it('keeps the ticked stones in the order they were ticked', () => {
+      const { page, events } = setup();
+      events.publish('onDiamondsReceived', { diamonds: stones(4) });
+      for (const i of [2, 0, 3]) {
+        page.diamonds[i].checked = true;
+        page.updateChecklist();
+      }
+      page.diamonds[0].checked = false;
+      page.updateChecklist();
+      page.diamonds[0].checked = true;
+      page.updateChecklist();
+      const ids = page.diamonds.map((d) => d.diamond_id);
+      expect(page.selectedDiamonds.map((d) => d.diamond_id)).toEqual([ids[2], ids[3], ids[0]]);
+    });
+
     it('a new search keeps only the selected stones that are still shown', () => {
       const { page, events } = setup();
       events.publish('onDiamondsReceived', { diamonds: stones(4) });

@@ -44,6 +44,9 @@ describe('banner summary', () => {
 });
 
 describe('banner media', () => {
+  // the server-relative case reads the base address, which an earlier file may have changed
+  beforeEach(() => ConstantsProvider.reset());
+
   it.each([
     [1, true],
     ['1', true],

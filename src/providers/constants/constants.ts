@@ -50,6 +50,8 @@ export function CONSTANTS_DEFAULTS() {
     inboxNewMessage: false,
     inboxMessagesCounter: 0,
     open_publish_stock: false,
+    /** the start-up sign-in check has answered (either way) */
+    sessionChecked: false,
     linkRegex: '^https://.+',
   };
 }
@@ -183,6 +185,7 @@ export class ConstantsProvider {
   static inboxNewMessage: boolean;
   static inboxMessagesCounter: number;
   static open_publish_stock: boolean;
+  static sessionChecked: boolean;
   static linkRegex: string;
 
   // members without a default

@@ -413,3 +413,25 @@ describe('FirebaseAuthProvider callables', () => {
     expect(fb.callable).toHaveBeenLastCalledWith('dev_auctionBuyItNow', { auction_key: 'a1', item_key: 'i1', price: 10200 });
   });
 });
+
+describe('unlockAuctionItem', () => {
+  it.each([
+    ['an empty node (a first run on a cached null)', null, { start_lock_time: 0 }],
+    ['the own lock, id as a number', { start_lock_time: 5, user_locked: 7 }, { start_lock_time: 0 }],
+    ['the own lock, id as text', { start_lock_time: 5, user_locked: '7' }, { start_lock_time: 0 }],
+    ['a lock without holder', { start_lock_time: 0 }, { start_lock_time: 0 }],
+    ["another buyer's lock", { start_lock_time: 5, user_locked: 8 }, undefined],
+  ])('%s', async (_what, current, written) => {
+    const { runTransaction } = await import('firebase/database');
+    let update: ((v: any) => any) | undefined;
+    (runTransaction as any).mockImplementation((_ref: unknown, fn: (v: any) => any) => {
+      update = fn;
+      return Promise.resolve({ committed: true, snapshot: { val: () => null } });
+    });
+    ConstantsProvider.user = { user_id: 7 };
+    const { provider } = make();
+    provider.unlockAuctionItem('a1', 'i1');
+    await vi.waitFor(() => expect(update).toBeDefined());
+    expect(update!(current)).toEqual(written);
+  });
+});

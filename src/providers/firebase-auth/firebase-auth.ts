@@ -393,7 +393,13 @@ export class FirebaseAuthProvider {
     this.ready()
       .then((fb) => {
         const lock = fb.sdk.child(this.itemRef(fb, auctionKey, itemKey), 'lock_details');
-        return fb.sdk.runTransaction(lock, () => ({ start_lock_time: 0 }));
+        // only the holder frees a lock: another buyer's is left alone (the transaction aborts)
+        const own = ConstantsProvider.user?.user_id;
+        return fb.sdk.runTransaction(lock, (current: any) => {
+          const holder = current?.user_locked;
+          if (holder !== undefined && holder !== null && String(holder) !== String(own ?? '')) return undefined;
+          return { start_lock_time: 0 };
+        });
       })
       .then((result) =>
         console.log(result.committed ? 'unlock transaction committed: ' + JSON.stringify(result.snapshot.val()) : 'unlock transaction not committed'),

@@ -1,0 +1,61 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '@ionic/angular/nav-params';
+import { RightHeaderComponent } from '../../components/right-header/right-header';
+import { NavService } from '../../platform/nav';
+import { StockRequestProvider } from '../../providers/stock-request/stock-request';
+import { ManageRequestPage } from './manage-request';
+
+describe('ManageRequestPage', () => {
+  let requests: { Approve: any; Reject: any };
+  let pending: { resolve: (v?: any) => void; reject: (e: any) => void }[];
+  let nav: { setRoot: any };
+
+  const create = (request: any) => {
+    TestBed.configureTestingModule({
+      imports: [ManageRequestPage],
+      providers: [
+        { provide: StockRequestProvider, useValue: requests },
+        { provide: NavService, useValue: nav },
+        { provide: NavParams, useValue: new NavParams(request ? { request } : {}) },
+      ],
+    });
+    TestBed.overrideComponent(ManageRequestPage, { remove: { imports: [RightHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    const fixture = TestBed.createComponent(ManageRequestPage);
+    fixture.detectChanges();
+    return fixture;
+  };
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    pending = [];
+    const call = () => new Promise((resolve, reject) => pending.push({ resolve, reject }));
+    requests = { Approve: vi.fn(call), Reject: vi.fn(call) };
+    nav = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('while an answer is under way the row sends nothing more; a failure keeps the buttons', async () => {
+    const entry = { status: 'pending', diamond: { diamond_id: 7, status: 'available' } };
+    const fixture = create({ requested_diamonds: [entry] });
+    const page = fixture.componentInstance;
+    const approving = page.approveDiamond(entry);
+    void page.rejectDiamond(entry);
+    fixture.detectChanges();
+    expect(requests.Approve).toHaveBeenCalledWith(7);
+    expect(requests.Reject).not.toHaveBeenCalled();
+    const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll('[data-control="approve"], [data-control="reject"]');
+    expect(Array.from(buttons).map((b) => b.getAttribute('ng-reflect-disabled') ?? (b as any).disabled)).toEqual([true, true]);
+    pending[0].reject(new Error('offline'));
+    await approving;
+    expect(entry.status).toBe('pending');
+    void page.rejectDiamond(entry);
+    pending[1].resolve({});
+    await vi.waitFor(() => expect(entry).toEqual({ status: 'fulfilled', diamond: { diamond_id: 7, status: 'available' } }));
+  });
+
+  it('opened by its address without a record goes to the list', () => {
+    create(undefined);
+    expect(nav.setRoot).toHaveBeenCalledWith('manage-requests');
+  });
+});
