@@ -31,7 +31,7 @@ import { registerStockRequestRoutes, requestStatistics } from './stock-requests.
 import { registerMemoAndParcelRoutes } from './memos.ts';
 import { registerAuctionRoutes } from './auctions.ts';
 import type {
-  DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneRecord, StoneReply, StonesReply,
+  DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneCountReply, StoneRecord, StoneReply, StonesReply,
 } from '../wire/index.ts';
 import type { App, C, Db, Env, RealtimeAdmin, RouteContext, StoneRow, StoneWithOwner, UserRow } from './types.ts';
 
@@ -415,7 +415,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
 
   app.post('/api/diamond/number_of_stones_by_filters', async (c) => {
     const f = parseFilters(await readJson(c));
-    return c.json({ message: { number_of_stones: countStones(db, f, viewerOf(c)) } });
+    return c.json({ message: { number_of_stones: countStones(db, f, viewerOf(c)) } } satisfies StoneCountReply);
   });
 
   app.post('/api/diamond/users_by_filters', async (c) => {

@@ -1,7 +1,7 @@
 import { STONE_FIELDS, q } from './db.ts';
 import { toStone, visibleStockSql } from './search.ts';
 import { ensureStockRequestSchema } from './stock-requests.ts';
-import type { StoneRecord } from '../wire/index.ts';
+import type { MemosReply, ParcelGroupRecord, ParcelsReply } from '../wire/index.ts';
 import type { App, Db, Fail, RouteContext, StoneRow } from './types.ts';
 
 /** The seed's account ids that memos and parcels go to and come from. */
@@ -15,10 +15,6 @@ export interface MemoSeedIds {
 /** A parcel row joined with its stone and the stone's holder. */
 type ParcelStoneRow = StoneRow & { parcel_id: number; holder_id: number; holder_name: string | null; holder_logo: string | null };
 
-interface ParcelGroup {
-  stock_holder: { user_id: number; company_name: string | null; logo_url: string | null };
-  parcels: { parcel_id: number; diamond: StoneRecord }[];
-}
 
 const MAX_IDS = 200;
 const STONE_COLUMNS = STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ');
@@ -60,7 +56,7 @@ export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail }:
     const v = requireUser(c);
     const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM memos m JOIN stones s ON s.diamond_id = m.diamond_id
       WHERE m.user_id = ? ORDER BY m.created DESC, m.memo_id DESC`).all(v.user_id) as StoneRow[];
-    return c.json({ memos: rows.map((r) => ({ diamond: toStone(r) })) });
+    return c.json({ memos: rows.map((r) => ({ diamond: toStone(r) })) } satisfies MemosReply);
   });
 
   app.get('/api/memo/remove/:ids', (c) => {
@@ -78,14 +74,14 @@ export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail }:
       ${STONE_COLUMNS} FROM parcels p JOIN stones s ON s.diamond_id = p.diamond_id JOIN users u ON u.user_id = s.user_id
       WHERE p.user_id = ? AND s.is_public = 1 AND ${vis.sql}
       ORDER BY p.created, p.parcel_id`).all(v.user_id, ...vis.params) as ParcelStoneRow[];
-    const groups = new Map<number, ParcelGroup>();
+    const groups = new Map<number, ParcelGroupRecord>();
     for (const { parcel_id, holder_id, holder_name, holder_logo, ...stone } of rows) {
       if (!groups.has(holder_id)) {
         groups.set(holder_id, { stock_holder: { user_id: holder_id, company_name: holder_name, logo_url: holder_logo }, parcels: [] });
       }
       groups.get(holder_id)!.parcels.push({ parcel_id, diamond: toStone(stone) });
     }
-    return c.json({ results: [...groups.values()] });
+    return c.json({ results: [...groups.values()] } satisfies ParcelsReply);
   });
 
   app.get('/api/parcel/remove/:diamond_ids', (c) => {

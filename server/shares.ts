@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { STONE_FIELDS, q } from './db.ts';
 import { parseFilters, searchStones, toStone, MAX_TEXT } from './search.ts';
 import { qrSvg, zip } from './qr-zip.ts';
-import type { SearchBody, StoneRecord } from '../wire/index.ts';
+import type { SearchBody, ShareCreatedReply, SharedStonesReply, SharesReply, StoneRecord } from '../wire/index.ts';
 import type { App, C, Db, Fail, RouteContext, StoneRow, StoneWithOwner, UserRow } from './types.ts';
 
 interface ShareRow {
@@ -111,7 +111,7 @@ export function registerShareRoutes(
     ownStones(db, ids, v.user_id, fail);
     const code = newShareCode();
     insert.run(code, v.user_id, JSON.stringify(ids), body.isBranded ? 1 : 0, body.isPrice ? 1 : 0, alias, new Date().toISOString());
-    return c.json({ url: shareUrl(code) });
+    return c.json({ url: shareUrl(code) } satisfies ShareCreatedReply);
   });
 
   const readShare = (c: C, offset = 0, limit: number | null = null) => {
@@ -124,7 +124,7 @@ export function registerShareRoutes(
       WHERE s.diamond_id IN (${ids.map(() => '?').join(',')}) AND s.is_public = 1`).all(...ids) as StoneWithOwner[];
     const byId = new Map(rows.map((r) => [r.diamond_id, r]));
     const shown = ids.filter((id) => byId.has(id)).map((id) => sharedStone(byId.get(id)!, share, db));
-    return c.json({ message: limit === null ? shown.slice(offset) : shown.slice(offset, offset + limit) });
+    return c.json({ message: limit === null ? shown.slice(offset) : shown.slice(offset, offset + limit) } satisfies SharedStonesReply);
   };
   const paging = (value: string, max: number) => {
     if (!/^\d{1,9}$/.test(value) || Number(value) > max) throw fail(400, 'INVALID_PAGING');
@@ -142,7 +142,7 @@ export function registerShareRoutes(
         code: r.code, url: shareUrl(r.code), diamondsIDs: JSON.parse(r.diamond_ids).join(','),
         isBranded: !!r.is_branded, isPrice: !!r.is_price, alias: r.alias, created: r.created,
       })),
-    });
+    } satisfies SharesReply);
   });
 
   app.get('/api/share/delete/:code', (c) => {

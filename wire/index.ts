@@ -5,3 +5,4 @@ export type * from './user';
 export type * from './error';
 export type * from './realtime';
 export type * from './stock-request';
+export type * from './memo';

@@ -95,6 +95,37 @@ export interface StonesReply {
   message: StoneRecord[];
 }
 
+/** The stones of a share (GET /api/share/code/<code>): prices and owner fields only as the share shows them. */
+export interface SharedStonesReply {
+  message: Partial<StoneRecord>[];
+}
+
+/** POST /api/share/create */
+export interface ShareCreatedReply {
+  url: string;
+}
+
+/** One share of the signed-in dealer (GET /api/share/all, under `message`). */
+export interface ShareRecord {
+  code: string;
+  url: string;
+  /** the shared ids, "1,2,3" */
+  diamondsIDs: string;
+  isBranded: boolean;
+  isPrice: boolean;
+  alias: string | null;
+  created: string;
+}
+
+export interface SharesReply {
+  message: ShareRecord[];
+}
+
+/** POST /api/diamond/number_of_stones_by_filters */
+export interface StoneCountReply {
+  message: { number_of_stones: number };
+}
+
 /** The reply of GET /api/diamond/id/<owner>/<id>. */
 export interface StoneReply {
   message: StoneRecord;

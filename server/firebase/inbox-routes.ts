@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ConversationRecord, UserConversationRecord } from '../../wire/index.ts';
-import type { App, C, Db, RealtimeAdmin, UserRow } from '../types.ts';
+import type { Hono } from 'hono';
+import type { App, C, Db, Env, RealtimeAdmin, UserRow } from '../types.ts';
 
 const sha256 = (text: unknown) => createHash('sha256').update(String(text)).digest('hex');
 
@@ -91,7 +92,8 @@ export function inboxConversationsHandler({ db }: { db: Db }) {
   };
 }
 
-export function mountInboxRoutes(app: App, { db }: { db: Db }): App {
+/** Mounts the conversation list on `app` (the local server, or a bare app of a test). */
+export function mountInboxRoutes<H extends Hono<Env>>(app: H, { db }: { db: Db }): H {
   app.get('/api/inbox/conversations', inboxConversationsHandler({ db }));
   return app;
 }

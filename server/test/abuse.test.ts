@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeApp } from './helpers.ts';
-import { readOutbox } from '../db.ts';
+import { makeApp, readOutbox } from './helpers.ts';
 import { encodePng } from '../png.ts';
 import { startFirebaseStandIns } from '../firebase/index.ts';
 
@@ -51,7 +50,7 @@ test('30 logo uploads leave one stored logo, the last, and it loads', async () =
 });
 
 test('records of buyers and the administrator carry no contact details; dealers\' do', async () => {
-  const cases = [
+  const cases: [string, boolean][] = [
     ['buyer@lustrade.test', false],
     ['admin@lustrade.test', false],
     ['dealer@lustrade.test', true],

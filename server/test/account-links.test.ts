@@ -7,24 +7,26 @@ import { openDb } from '../db.ts';
 import { seed } from '../seed.ts';
 import { createApp } from '../app.ts';
 import { PASSWORD } from './helpers.ts';
+import type { SelfUser } from '../../wire/index.ts';
+import type { Config } from '../types.ts';
 
 const INDEX = '<!doctype html><html><head><base href="/"><script src="main.js" type="module"></script></head><body></body></html>';
 
-function appWith(config = {}) {
+function appWith(config: Partial<Config> = {}) {
   const clientDir = mkdtempSync(join(tmpdir(), 'lustrade-client-'));
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'main.js'), 'export {};');
   const db = openDb(':memory:');
   seed(db, { demoPassword: PASSWORD, stones: 20 });
   const app = createApp({ db, config: { clientDir, publicUrl: 'http://127.0.0.1:8100', firebaseTokenSecret: 's', ...config } });
-  const get = async (path) => {
+  const get = async (path: string) => {
     const res = await app.request(path, { redirect: 'manual' });
     return { status: res.status, text: await res.text(), headers: res.headers };
   };
   return { app, db, get };
 }
 
-const fragmentScript = (page) => `'#/${page}');</script>`;
+const fragmentScript = (page: string) => `'#/${page}');</script>`;
 
 test('path-form links get the app with the fragment of the page that reads them', async () => {
   const { get } = appWith();
@@ -36,7 +38,7 @@ test('path-form links get the app with the fragment of the page that reads them'
   ]) {
     const r = await get(path);
     assert.equal(r.status, 200, path);
-    assert.match(r.headers.get('content-type'), /^text\/html/, path);
+    assert.match(r.headers.get('content-type') ?? '', /^text\/html/, path);
     assert.ok(r.text.includes(fragmentScript(page)), path);
     assert.ok(r.text.includes('<base href="/">'), 'relative assets resolve from the root');
   }
@@ -46,7 +48,7 @@ test('path-form links get the app with the fragment of the page that reads them'
   }
   // an asset is served whole from the root, as the base address makes the browser ask for it
   const asset = await get('/main.js');
-  assert.match(asset.headers.get('content-type'), /javascript/);
+  assert.match(asset.headers.get('content-type') ?? '', /javascript/);
 });
 
 test('a path-form recovery link moves into the fragment, each value one encoded segment', async () => {
@@ -78,15 +80,15 @@ test('the outbox is readable only with EXPOSE_OUTBOX, and the recovery link is t
 
 test('an update that sends the stored logo address keeps the logo', async () => {
   const { app } = appWith();
-  const post = (path, body, token) => app.request(path, {
+  const post = async (path: string, body: unknown, token?: string): Promise<any> => (await app.request(path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
-  }).then((r) => r.json());
+  })).json();
   const { access_token: token } = await post('/api/token/generate', { email_address: 'dealer@lustrade.test', passwd: PASSWORD });
-  const self = () => app.request('/api/user/self', { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json());
+  const self = async () => (await app.request('/api/user/self', { headers: { authorization: `Bearer ${token}` } })).json() as Promise<SelfUser>;
   const before = await self();
-  assert.match(before.logo_url, /^\/media\//);
+  assert.match(before.logo_url ?? '', /^\/media\//);
   const r = await post('/api/user/update', {
     passwd: '', first_name: 'Dee', last_name: 'Dealer', email_address: before.email_address, phone_number: '+1-555',
     company_name: before.company_name, company_id: '', business_type: 'diamonds_dealer', logo_url: before.logo_url,

@@ -1,8 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { makeApp, PASSWORD } from './helpers.ts';
-import { readOutbox } from '../db.ts';
+import { makeApp, PASSWORD, readOutbox, newest } from './helpers.ts';
 
 const { db, call, login, seeded } = makeApp({ stones: 300 });
 
@@ -78,7 +77,7 @@ test('update changes only what is sent; privacy alone works', async () => {
 });
 
 test('completing a prepared registration', async () => {
-  const path = (t) => `/api/user/validate/invited@lustrade.test/${t}`;
+  const path = (t: string) => `/api/user/validate/invited@lustrade.test/${t}`;
   assert.deepEqual((await call('GET', path('wrong'))).json, { message: 'COMPLETE_SIGNUP_REQUEST_IS_INVALID' });
   const ok = await call('GET', path('invite-demo-token'));
   assert.equal(ok.json.user_data.company_name, 'Invited Gems');
@@ -95,7 +94,7 @@ test('password recovery through the recorded mail', async () => {
   const old = await login(address);
   assert.equal((await call('GET', '/api/recovery/create/nobody@x.test')).json.message, 'USER_NOT_EXISTS_MESSAGE');
   assert.equal((await call('GET', `/api/recovery/create/${address}`)).json.message, 'RECOVERY_CREATED_SUCCESSFULLY');
-  const mail = readOutbox(db, address).at(-1);
+  const mail = newest(readOutbox(db, address));
   assert.equal(mail.template, 'password_recovery');
   assert.ok(mail.body.link.endsWith(`/#/password-recovery/${encodeURIComponent(address)}/${mail.body.code}`));
   const base = `/api/recovery/%s/${address}/`;

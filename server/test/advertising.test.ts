@@ -73,11 +73,11 @@ test('the advertised stone comes with its owner\'s contact details and no privat
 });
 
 for (const [name, id, status] of [
-  ['a stone that is not advertised', () => dotd + 1, 404],
+  ['a stone that is not advertised', () => dotd! + 1, 404],
   ['an unknown stone', () => 987654, 404],
   ['an id that is not a number', () => encodeURIComponent('1 OR 1=1'), 400],
   ['no id', () => '', 400],
-]) {
+] as [string, () => number | string, number][]) {
   test(`get_advertising: ${name} → ${status}`, async () => {
     const r = await call('GET', path(id()));
     assert.equal(r.status, status);

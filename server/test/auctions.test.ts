@@ -6,38 +6,46 @@ import { createApp } from '../app.ts';
 import { startFirebaseStandIns } from '../firebase/index.ts';
 import { seedAuctions, DEMO_AUCTIONS } from '../firebase/auction-seed.ts';
 import { pushKeyGenerator } from '../firebase/push-keys.ts';
-import { PASSWORD } from './helpers.ts';
+import { PASSWORD, probeDb, readAs, valuesAs } from './helpers.ts';
+import type { CallOptions, TestDb } from './helpers.ts';
+import type {
+  AuctionItemRecord, AuctionLockRecord, AuctionRecord, AuctionSummaryRecord, AuctionViewsRecord,
+} from '../../wire/index.ts';
+import type { StandIns } from '../firebase/index.ts';
+import type { App } from '../types.ts';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
 import { getDatabase, connectDatabaseEmulator, ref, get, set, update, onDisconnect, child, goOffline } from 'firebase/database';
 import { firebaseCustomToken } from '../security.ts';
 
-let standIns;
-let db;
-let app;
-let seeded;
+let standIns: StandIns;
+let db: TestDb;
+let app: App;
+let seeded: ReturnType<typeof seed>;
 const SECRET = 'test-secret';
+/** The reply of the lock check. */
+type LockStatus = { isLocked: boolean; hold_time: number; time_passed: number };
 
-async function call(method, path, { body, token } = {}) {
-  const headers = {};
+async function call(method: string, path: string, { body, token }: CallOptions = {}): Promise<{ status: number; json: any }> {
+  const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, json: await res.json().catch(() => undefined) };
 }
 
-async function login(email) {
+async function login(email: string): Promise<string> {
   const r = await call('POST', '/api/token/generate', { body: { email_address: email, passwd: PASSWORD } });
   assert.equal(r.status, 200);
   return r.json.access_token;
 }
 
-const ownIds = (userId, n) => db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? ORDER BY diamond_id LIMIT ?').all(userId, n).map((r) => r.diamond_id);
-const summaries = async () => Object.keys((await standIns.admin.read('dev/auctions/auctions_summary')) ?? {});
+const ownIds = (userId: number, n: number): number[] => db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? ORDER BY diamond_id LIMIT ?').all(userId, n).map((r: { diamond_id: number }) => r.diamond_id);
+const summaries = async () => Object.keys((await readAs<object | null>(standIns.admin, 'dev/auctions/auctions_summary')) ?? {});
 
 before(async () => {
   standIns = await startFirebaseStandIns({ port: 0, secret: SECRET });
-  db = openDb(':memory:');
+  db = probeDb(openDb(':memory:'));
   seeded = seed(db, { demoPassword: PASSWORD, stones: 600 });
   app = createApp({ db, config: { firebaseTokenSecret: SECRET } });
   app.setRealtimeAdmin(standIns.admin);
@@ -51,13 +59,13 @@ after(async () => {
 test('the demo auctions: the dealer owns and manages a running, an upcoming and a closed auction', async () => {
   const now = Date.UTC(2026, 5, 1, 12);
   const out = await seedAuctions(db, standIns.admin, { now });
-  assert.equal(out.manager, seeded.ids.dealer);
+  assert.equal(out?.manager, seeded.ids.dealer);
   assert.equal(db.prepare('SELECT permission_level FROM users WHERE user_id = ?').get(seeded.ids.dealer).permission_level, 'auction_owner');
   // the administrator keeps the higher role
   await seedAuctions(db, standIns.admin, { now });
   assert.equal(db.prepare('SELECT permission_level FROM users WHERE user_id = ?').get(seeded.ids.admin).permission_level, 'admin');
 
-  const data = (k) => standIns.admin.read(`dev/auctions/auctions_data/${k}`);
+  const data = (k: string) => readAs<Required<AuctionRecord>>(standIns.admin, `dev/auctions/auctions_data/${k}`);
   const running = await data(DEMO_AUCTIONS.running);
   const upcoming = await data(DEMO_AUCTIONS.upcoming);
   const closed = await data(DEMO_AUCTIONS.closed);
@@ -73,14 +81,14 @@ test('the demo auctions: the dealer owns and manages a running, an upcoming and 
   assert.equal(Object.keys(upcoming.items).length, 2);
   const withFaq = items.filter((i) => i.faq);
   assert.equal(withFaq.length, 1);
-  const { questions, answers } = withFaq[0].faq;
+  const { questions = {}, answers = {} } = withFaq[0].faq!;
   assert.equal(Object.keys(questions).length, 2);
   const [answer] = Object.values(answers);
   assert.ok(answer.question_key in questions);
   // item keys follow the order the items were written in
   const keys = Object.keys(running.items);
   assert.deepEqual([...keys].sort(), keys);
-  const summary = await standIns.admin.read(`dev/auctions/auctions_summary/${DEMO_AUCTIONS.upcoming}`);
+  const summary = await readAs<AuctionSummaryRecord>(standIns.admin, `dev/auctions/auctions_summary/${DEMO_AUCTIONS.upcoming}`);
   assert.deepEqual(summary, { auction_name: 'Fancy Colours Preview', open_date_time: upcoming.open_date_time, views: upcoming.views });
 });
 
@@ -95,7 +103,7 @@ test('POST /api/auction/create checks the session, the role, the times and the s
   const good = { diamond_ids: mine.join(','), open, close: open + 3 * 86400000 };
   const before = await summaries();
 
-  const refused = [
+  const refused: [string, string | undefined, object, number][] = [
     ['no session', undefined, good, 401],
     ['a buyer', buyer, good, 403],
     ['end before start', dealer, { ...good, close: open - 1 }, 400],
@@ -122,20 +130,20 @@ test('POST /api/auction/create checks the session, the role, the times and the s
   assert.equal(r.json.message, 'AUCTION_CREATED_SUCCESSFULLY');
   const key = r.json.auction_key;
   assert.match(key, /^[-0-9A-Za-z_]{20}$/);
-  const record = await standIns.admin.read(`dev/auctions/auctions_data/${key}`);
+  const record = await readAs<AuctionRecord>(standIns.admin, `dev/auctions/auctions_data/${key}`);
   assert.equal(record.auction_name, 'Three rounds');
   assert.ok(!('auction_description' in record));
   assert.equal(record.open_date_time, good.open);
   assert.equal(record.close_date_time, good.close);
   assert.equal(record.auction_manager_user_id, seeded.ids.dealer);
-  const items = Object.values(record.items);
-  assert.deepEqual(items.map((i) => i.item_details.diamond_id), mine);
+  const items = Object.values(record.items!);
+  assert.deepEqual(items.map((i) => i.item_details!.diamond_id), mine);
   for (const i of items) {
     assert.equal(i.status, 'available');
     assert.deepEqual(i.views, { total_views: 0, uniqe_views: 0, current_views: 0 });
-    assert.equal(i.item_details.user_id, seeded.ids.dealer);
+    assert.equal(i.item_details!.user_id, seeded.ids.dealer);
   }
-  const summary = await standIns.admin.read(`dev/auctions/auctions_summary/${key}`);
+  const summary = await readAs<AuctionSummaryRecord>(standIns.admin, `dev/auctions/auctions_summary/${key}`);
   assert.deepEqual(summary, { auction_name: 'Three rounds', open_date_time: good.open, views: record.views });
 
   // the administrator may make one of own stones; "all" takes every own stone
@@ -143,8 +151,8 @@ test('POST /api/auction/create checks the session, the role, the times and the s
   db.prepare('UPDATE stones SET user_id = ? WHERE diamond_id = ?').run(seeded.ids.admin, adminStone);
   const all = await call('POST', '/api/auction/create', { token: admin, body: { ...good, diamond_ids: 'all' } });
   assert.equal(all.status, 200);
-  const adminItems = Object.values((await standIns.admin.read(`dev/auctions/auctions_data/${all.json.auction_key}`)).items);
-  assert.deepEqual(adminItems.map((i) => i.item_details.diamond_id), [adminStone]);
+  const adminItems = Object.values((await readAs<Required<AuctionRecord>>(standIns.admin, `dev/auctions/auctions_data/${all.json.auction_key}`)).items);
+  assert.deepEqual(adminItems.map((i) => i.item_details!.diamond_id), [adminStone]);
 });
 
 test('without the realtime stand-ins the create call fails and reports it', async () => {
@@ -162,7 +170,7 @@ test('without the realtime stand-ins the create call fails and reports it', asyn
 test('push keys sort in the order they were made, also within one millisecond', () => {
   let t = 1_700_000_000_000;
   const next = pushKeyGenerator(() => t);
-  const keys = [];
+  const keys: string[] = [];
   for (let i = 0; i < 50; i++) {
     keys.push(next());
     if (i % 10 === 9) t += 1;
@@ -172,7 +180,7 @@ test('push keys sort in the order they were made, also within one millisecond', 
 });
 
 /** A realtime client signed in as `userId` that counts views the way the app does. */
-async function viewer(userId, name) {
+async function viewer(userId: number, name: string) {
   const fbApp = initializeApp({ apiKey: 'k', projectId: 'lustrade-local', databaseURL: standIns.databaseUrl, authDomain: 'local' }, name);
   const auth = getAuth(fbApp);
   connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
@@ -181,7 +189,7 @@ async function viewer(userId, name) {
   await signInWithCustomToken(auth, firebaseCustomToken(userId, SECRET));
   let closed = false;
   return {
-    async view(path) {
+    async view(path: string) {
       const node = ref(rtdb, `dev/auctions/users_views/${userId}/${path}`);
       await onDisconnect(child(node, 'connected')).set(0);
       const snap = await get(node);
@@ -201,10 +209,10 @@ async function viewer(userId, name) {
 test('the stand-in keeps the view counters of auctions and items from the viewers\' records', async () => {
   await seedAuctions(db, standIns.admin);
   const key = DEMO_AUCTIONS.upcoming;
-  const counters = (path) => standIns.admin.read(`dev/auctions/auctions_data/${key}${path}/views`);
-  const itemKey = Object.keys((await standIns.admin.read(`dev/auctions/auctions_data/${key}`)).items)[0];
+  const counters = (path: string) => readAs<AuctionViewsRecord>(standIns.admin, `dev/auctions/auctions_data/${key}${path}/views`);
+  const itemKey = Object.keys((await readAs<Required<AuctionRecord>>(standIns.admin, `dev/auctions/auctions_data/${key}`)).items)[0];
   const before = await counters('');
-  const until = async (read, want) => {
+  const until = async (read: () => Promise<unknown>, want: unknown) => {
     for (let i = 0; i < 100; i++) {
       const v = await read();
       if (JSON.stringify(v) === JSON.stringify(want)) return;
@@ -220,8 +228,8 @@ test('the stand-in keeps the view counters of auctions and items from the viewer
     await b.view(key);
     const want = { total_views: before.total_views + 3, uniqe_views: before.uniqe_views + 2, current_views: before.current_views + 2 };
     await until(() => counters(''), want);
-    assert.deepEqual((await standIns.admin.read(`dev/auctions/auctions_summary/${key}`)).views, want);
-    assert.equal((await standIns.admin.read(`dev/auctions/users_views/${seeded.ids.buyer}/${key}`)).connected, 1);
+    assert.deepEqual((await readAs<AuctionSummaryRecord>(standIns.admin, `dev/auctions/auctions_summary/${key}`)).views, want);
+    assert.equal((await readAs<{ connected?: number }>(standIns.admin, `dev/auctions/users_views/${seeded.ids.buyer}/${key}`)).connected, 1);
     // an item's view counts under the item alone
     await a.view(`${key}/items/${itemKey}`);
     await until(() => counters(`/items/${itemKey}`), { total_views: 5, uniqe_views: 4, current_views: 2 });
@@ -239,11 +247,11 @@ test('the lock check locks a free item for the caller in the same step; a bid un
   let t = Date.now();
   const fns = auctionFunctions(standIns.admin, () => t);
   const open = Date.now() - 60_000;
-  const stones = [{ status: 'available', item_details: { diamond_id: 1 }, views: {} }];
+  const stones: AuctionItemRecord[] = [{ status: 'available', item_details: { diamond_id: 1 }, views: {} as AuctionViewsRecord }];
   const { writeAuction } = await import('../auctions.ts');
   const a = await writeAuction(standIns.admin, { fields: { auction_name: 'Locks' }, open, close: open + 86400000, managerId: 1, items: stones });
-  const i = Object.keys((await standIns.admin.read(`dev/auctions/auctions_data/${a}`)).items)[0];
-  const lockOf = () => standIns.admin.read(`dev/auctions/auctions_data/${a}/items/${i}/lock_details`);
+  const i = Object.keys((await readAs<Required<AuctionRecord>>(standIns.admin, `dev/auctions/auctions_data/${a}`)).items)[0];
+  const lockOf = () => readAs<AuctionLockRecord>(standIns.admin, `dev/auctions/auctions_data/${a}/items/${i}/lock_details`);
   const data = { auction_key: a, item_key: i };
 
   assert.deepEqual(await fns.checkAuctionItemLockStatus('dev/', '7', data), { isLocked: false, hold_time: 600, time_passed: 0 });
@@ -253,15 +261,15 @@ test('the lock check locks a free item for the caller in the same step; a bid un
   assert.deepEqual(await fns.checkAuctionItemLockStatus('dev/', '8', data), { isLocked: true, hold_time: 600, time_passed: 30 });
   assert.equal((await lockOf()).user_locked, '7');
   // the holder checks again: the lock is renewed
-  assert.equal((await fns.checkAuctionItemLockStatus('dev/', '7', data)).isLocked, false);
+  assert.equal((await fns.checkAuctionItemLockStatus('dev/', '7', data) as LockStatus).isLocked, false);
   assert.equal((await lockOf()).start_lock_time, t);
   // after the hold time the item is free for the next buyer
   t += 601_000;
-  assert.equal((await fns.checkAuctionItemLockStatus('dev/', '8', data)).isLocked, false);
+  assert.equal((await fns.checkAuctionItemLockStatus('dev/', '8', data) as LockStatus).isLocked, false);
   assert.equal((await lockOf()).user_locked, '8');
 
-  await assert.rejects(fns.auctionBuyItNow('dev/', '8', { ...data, price: 10199 }), (e) => e.message === 'BID_TOO_LOW_MESSAGE');
-  assert.equal((await standIns.admin.read(`dev/auctions/auctions_data/${a}/items/${i}`)).status, 'available');
+  await assert.rejects(fns.auctionBuyItNow('dev/', '8', { ...data, price: 10199 }), (e: Error) => e.message === 'BID_TOO_LOW_MESSAGE');
+  assert.equal((await readAs<AuctionItemRecord>(standIns.admin, `dev/auctions/auctions_data/${a}/items/${i}`)).status, 'available');
   assert.equal(await fns.auctionBuyItNow('dev/', '8', { ...data, price: 10200 }), null);
-  assert.equal((await standIns.admin.read(`dev/auctions/auctions_data/${a}/items/${i}`)).status, 'sold');
+  assert.equal((await readAs<AuctionItemRecord>(standIns.admin, `dev/auctions/auctions_data/${a}/items/${i}`)).status, 'sold');
 });

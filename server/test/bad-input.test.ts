@@ -1,6 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
+import type { CallOptions } from './helpers.ts';
+import type { StonesReply } from '../../wire/index.ts';
 
 const { call } = makeApp({ stones: 200, hostile: true });
 const LONG = 'W'.repeat(5000);
@@ -8,7 +10,7 @@ const FORGED = 'A'.repeat(43);
 const SEARCH = '/api/diamond/by_filters';
 
 // [label, method, path, options, status]
-const CASES = [
+const CASES: [string, string, string, CallOptions, number][] = [
   ['malformed JSON', 'POST', SEARCH, { raw: '{"colors": [' }, 400],
   ['JSON that is not an object', 'POST', SEARCH, { raw: '[1,2]' }, 400],
   ['list given as text', 'POST', SEARCH, { body: { colors: 'D' } }, 400],
@@ -57,10 +59,10 @@ test('bad input gets a 4xx with a message code and the server keeps serving', as
 });
 
 test('hostile texts are stored and returned unchanged, and searched as plain text', async () => {
-  const r = await call('POST', SEARCH, { body: { name: "' OR '1'='1", limit: 200 } });
+  const r = await call<StonesReply>('POST', SEARCH, { body: { name: "' OR '1'='1", limit: 200 } });
   assert.equal(r.status, 200);
   assert.ok(r.json.message.length >= 1);
-  assert.ok(r.json.message.every((s) => s.name.includes("' OR '1'='1") || s.certificate_number?.includes("' OR '1'='1")));
+  assert.ok(r.json.message.every((s) => s.name?.includes("' OR '1'='1") || s.certificate_number?.includes("' OR '1'='1")));
   const dealer = await call('POST', '/api/diamond/users_by_filters', { body: { name: '<img src=x' } });
   assert.equal(dealer.json.message[0].company_name, '<img src=x onerror="window.__hostile=1">');
   const stone = r.json.message[0];

@@ -1,10 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeApp } from './helpers.ts';
-import { readOutbox } from '../db.ts';
+import { makeApp, readOutbox, newest } from './helpers.ts';
 
 const { db, call } = makeApp({ stones: 50, dealers: 8 });
-const count = (table) => db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get().n;
+const count = (table: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get().n;
 
 const CONTACT = {
   company_name: 'Gem House', name: 'Ann Lee', email_address: 'ann@gem-house.co.uk', phone: '+972-3-555',
@@ -21,7 +20,7 @@ test('a valid contact message is stored and notifies the company mailbox', async
   assert.equal(row.email_address, CONTACT.email_address);
   const mails = readOutbox(db, 'contact@lustrade.test');
   assert.equal(mails.length, before + 1);
-  assert.equal(mails.at(-1).body.message, 'Hello there');
+  assert.equal(newest(mails).body.message, 'Hello there');
 });
 
 for (const [name, change] of [
@@ -37,7 +36,7 @@ for (const [name, change] of [
   ['no message', { message: '' }],
   ['no subject', { subject: undefined }],
   ['a number for a text', { phone: 972 }],
-]) {
+] as [string, Record<string, unknown>][]) {
   test(`contact message refused: ${name}`, async () => {
     const rows = count('contact_messages');
     const mails = readOutbox(db).length;
@@ -87,7 +86,7 @@ for (const [name, change] of [
   ['an object as the message', { message: { a: 1 } }],
   ['no subject', { subject: '' }],
   ['a bad e-mail', { email_address: 'bo@ring.e1' }],
-]) {
+] as [string, Record<string, unknown>][]) {
   test(`lead refused: ${name}`, async () => {
     const rows = count('leads');
     const mails = readOutbox(db).length;

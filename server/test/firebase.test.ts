@@ -13,23 +13,46 @@ import { createApp, defaultConfig } from '../app.ts';
 import { sha256, firebaseCustomToken } from '../security.ts';
 import { startFirebaseStandIns } from '../firebase/index.ts';
 import { mountInboxRoutes, openConversation } from '../firebase/inbox-routes.ts';
+import { probeDb, readAs } from './helpers.ts';
+import type { Auth } from 'firebase/auth';
+import type { Database, DataSnapshot, Query } from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import type { Functions, HttpsCallableResult } from 'firebase/functions';
+import type { TestDb } from './helpers.ts';
+import type {
+  AuctionItemRecord, AuctionLockRecord, AuctionSummaryRecord, ConversationRecord, MessageRecord, UserConversationRecord,
+} from '../../wire/index.ts';
+import type { StandIns } from '../firebase/index.ts';
+import type { Env } from '../types.ts';
+
+interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Database;
+  fns: Functions;
+  closed?: boolean;
+  call(name: string, data: unknown): Promise<HttpsCallableResult<any>>;
+  close(): Promise<void>;
+}
+/** A callable's error as the SDK raises it. */
+type CallableFailure = Error & { code: string; details?: unknown };
 
 const PROJECT = 'lustrade-local';
 const SECRET = defaultConfig().firebaseTokenSecret;
 const A = 7;
 const B = 8;
 const C = 9;
-const SESSION = { [A]: 'session-token-of-user-seven-000000', [B]: 'session-token-of-user-eight-00000', [C]: 'session-token-of-user-nine-000000' };
+const SESSION: Record<number, string> = { [A]: 'session-token-of-user-seven-000000', [B]: 'session-token-of-user-eight-00000', [C]: 'session-token-of-user-nine-000000' };
 
-let standIns;
-let db;
-let server;
-const clients = [];
+let standIns: StandIns;
+let db: TestDb;
+let server: Hono<Env>;
+const clients: Client[] = [];
 let appCount = 0;
 
 /** The value of the first delivery of a listener that satisfies `accept`. */
-function nextValue(target, accept = () => true, ms = 5000) {
-  return new Promise((resolve, reject) => {
+function nextValue(target: Query, accept: (snap: DataSnapshot) => boolean = () => true, ms = 5000) {
+  return new Promise<DataSnapshot>((resolve, reject) => {
     let stop = () => {};
     const timer = setTimeout(() => { stop(); reject(new Error('no matching value')); }, ms);
     stop = onValue(target, (snap) => {
@@ -41,13 +64,13 @@ function nextValue(target, accept = () => true, ms = 5000) {
   });
 }
 
-async function customTokenFromServer(userId) {
+async function customTokenFromServer(userId: number): Promise<string> {
   const res = await server.request('/api/user/firebase', { headers: { authorization: `Bearer ${SESSION[userId]}` } });
   assert.equal(res.status, 200);
-  return (await res.json()).access_token;
+  return (await res.json() as { access_token: string }).access_token;
 }
 
-async function client(userId) {
+async function client(userId?: number): Promise<Client> {
   const app = initializeApp({ apiKey: 'local-key', projectId: PROJECT, databaseURL: standIns.databaseUrl, authDomain: 'local' }, `c${appCount++}`);
   const auth = getAuth(app);
   connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
@@ -57,7 +80,7 @@ async function client(userId) {
   const fns = getFunctions(app, 'us-central1');
   connectFunctionsEmulator(fns, '127.0.0.1', Number(portText));
   if (userId !== undefined) await signInWithCustomToken(auth, await customTokenFromServer(userId));
-  const c = {
+  const c: Client = {
     app, auth, db: rtdb, fns,
     call: (name, data) => httpsCallable(fns, `dev_${name}`)(data),
     async close() {
@@ -74,15 +97,15 @@ async function client(userId) {
 
 before(async () => {
   standIns = await startFirebaseStandIns({ port: 0, projectId: PROJECT });
-  db = openDb(':memory:');
+  db = probeDb(openDb(':memory:'));
   const now = new Date().toISOString();
-  for (const [id, first] of [[A, 'Ada'], [B, 'Ben'], [C, 'Cy']]) {
+  for (const [id, first] of [[A, 'Ada'], [B, 'Ben'], [C, 'Cy']] as [number, string][]) {
     db.prepare('INSERT INTO users (user_id, email_address, first_name, last_name, company_name, logo_url, created) VALUES (?,?,?,?,?,?,?)')
       .run(id, `u${id}@example.test`, first, 'Stone', `Co ${id}`, id === B ? '/media/logo/8' : null, now);
     db.prepare('INSERT INTO sessions (token_hash, user_id, created, expires) VALUES (?,?,?,?)')
       .run(sha256(SESSION[id]), id, Date.now(), Date.now() + 3600000);
   }
-  server = new Hono();
+  server = new Hono<Env>();
   mountInboxRoutes(server, { db });
   server.route('/', createApp({ db }));
 });
@@ -95,8 +118,8 @@ after(async () => {
 
 test('custom token from the local server signs in; forged and expired tokens are refused with the SDK error', async () => {
   const a = await client(A);
-  assert.equal(a.auth.currentUser.uid, String(A));
-  const idToken = await a.auth.currentUser.getIdToken(true);
+  assert.equal(a.auth.currentUser!.uid, String(A));
+  const idToken = await a.auth.currentUser!.getIdToken(true);
   assert.ok(idToken.split('.').length === 3);
 
   const other = await client();
@@ -105,7 +128,7 @@ test('custom token from the local server signs in; forged and expired tokens are
     firebaseCustomToken(A, SECRET, Date.now() - 2 * 3600 * 1000),
     'not.a.token',
   ]) {
-    await assert.rejects(signInWithCustomToken(other.auth, token), (err) => err.code === 'auth/invalid-custom-token');
+    await assert.rejects(signInWithCustomToken(other.auth, token), (err: { code?: string }) => err.code === 'auth/invalid-custom-token');
   }
   assert.equal(other.auth.currentUser, null);
 });
@@ -120,7 +143,7 @@ test('a message is written, read back in date order, and marks the recipient ent
 
   const seen = await nextValue(query(ref(b.db, `dev/inbox/conversations/${hash}/messages`), orderByChild('date_time')),
     (s) => s.size === 2);
-  const list = [];
+  const list: MessageRecord[] = [];
   seen.forEach((child) => { list.push(child.val()); });
   assert.deepEqual(list.map((m) => m.content), ['first\nline', 'second']);
   assert.equal(typeof list[0].date_time, 'number');
@@ -128,7 +151,7 @@ test('a message is written, read back in date order, and marks the recipient ent
 
   const once = await get(ref(b.db, `dev/inbox/conversations/${hash}/messages`));
   assert.equal(once.size, 2);
-  const entry = (await get(ref(b.db, `dev/inbox/user_conversations/${B}/${hash}`))).val();
+  const entry: UserConversationRecord = (await get(ref(b.db, `dev/inbox/user_conversations/${B}/${hash}`))).val();
   assert.equal(entry.read, 'unread');
   assert.equal(entry.last_change, list[1].date_time);
   const own = (await get(ref(a.db, `dev/inbox/user_conversations/${A}/${hash}`))).val();
@@ -136,18 +159,18 @@ test('a message is written, read back in date order, and marks the recipient ent
 
   await update(ref(b.db, `dev/inbox/conversations/${hash}/read_status`), { [B]: true });
   await update(ref(b.db, `dev/inbox/user_conversations/${B}/${hash}`), { read: 'read' });
-  assert.equal((await standIns.admin.read(`dev/inbox/user_conversations/${B}/${hash}`)).read, 'read');
+  assert.equal((await readAs<UserConversationRecord>(standIns.admin, `dev/inbox/user_conversations/${B}/${hash}`)).read, 'read');
 });
 
 test('the rules refuse forged senders, other users\' paths and outsiders', async () => {
   const hash = await openConversation(db, standIns.admin, A, B);
   const a = await client(A);
   const c = await client(C);
-  const denied = (err) => /permission[_ ]denied/i.test(`${err.code ?? ''} ${err.message}`);
-  const msg = (from) => ({ from, to: A, date_time: serverTimestamp(), content: 'x', type: 'text' });
+  const denied = (err: { code?: string; message: string }) => /permission[_ ]denied/i.test(`${err.code ?? ''} ${err.message}`);
+  const msg = (from: string) => ({ from, to: A, date_time: serverTimestamp(), content: 'x', type: 'text' });
 
-  await assert.rejects(push(ref(a.db, `dev/inbox/conversations/${hash}/messages`), msg(String(B))), denied);
-  await assert.rejects(push(ref(c.db, `dev/inbox/conversations/${hash}/messages`), msg(String(C))), denied);
+  await assert.rejects(Promise.resolve(push(ref(a.db, `dev/inbox/conversations/${hash}/messages`), msg(String(B)))), denied);
+  await assert.rejects(Promise.resolve(push(ref(c.db, `dev/inbox/conversations/${hash}/messages`), msg(String(C)))), denied);
   await assert.rejects(get(ref(c.db, `dev/inbox/conversations/${hash}/messages`)), denied);
   await assert.rejects(get(ref(c.db, `dev/inbox/user_conversations/${A}`)), denied);
   // an outsider cannot make himself a participant by creating an entry
@@ -162,7 +185,7 @@ test('the rules refuse forged senders, other users\' paths and outsiders', async
   await assert.rejects(get(ref(a.db, `dev/inbox/user_conversations/${A}`)), denied);
 });
 
-async function seedAuction(key, { open, close, manager = A } = {}) {
+async function seedAuction(key: string, { open, close, manager = A }: { open: number; close: number; manager?: number }) {
   standIns.admin.set(`dev/auctions/auctions_data/${key}`, {
     auction_name: `Auction ${key}`, auction_description: 'd', auction_location: 'l',
     open_date_time: open, close_date_time: close, auction_manager_user_id: manager,
@@ -177,8 +200,8 @@ test('the summary query with limitToLast delivers the 20 latest openings in asce
   const b = await client(B);
   const snap = await nextValue(query(ref(b.db, 'dev/auctions/auctions_summary'), orderByChild('open_date_time'), limitToLast(20)),
     (s) => s.size === 20);
-  const times = [];
-  snap.forEach((child) => { times.push(child.val().open_date_time); });
+  const times: number[] = [];
+  snap.forEach((child) => { times.push((child.val() as AuctionSummaryRecord).open_date_time!); });
   assert.deepEqual(times, Array.from({ length: 20 }, (_, i) => 1005 + i));
   for (let n = 0; n < 25; n++) standIns.admin.set(`dev/auctions/auctions_summary/s${String(n).padStart(2, '0')}`, null);
   standIns.admin.set('dev/auctions/auctions_summary/none', null);
@@ -194,13 +217,13 @@ test('an item lock is taken in a transaction, and a dropped client leaves start_
   assert.equal(result.committed, true);
   await onDisconnect(ref(b.db, `${lockPath}/start_lock_time`)).set(0);
   await onDisconnect(ref(b.db, `dev/auctions/users_views/${B}/lockme/connected`)).set(0);
-  const held = (await get(ref(a.db, lockPath))).val();
+  const held: AuctionLockRecord = (await get(ref(a.db, lockPath))).val();
   assert.equal(held.user_locked, String(B));
   assert.ok(held.start_lock_time > 0);
 
   // a lock written for somebody else is refused
   await assert.rejects(runTransaction(ref(a.db, lockPath), () => ({ start_lock_time: serverTimestamp(), user_locked: String(B) }), { applyLocally: false }),
-    (err) => /permission_denied/i.test(err.message));
+    (err: Error) => /permission_denied/i.test(err.message));
 
   // the other buyer is told that the item is taken
   const status = await a.call('checkAuctionItemLockStatus', { auction_key: 'lockme', item_key: 'i1' });
@@ -228,7 +251,7 @@ test('callables answer with results and with {code, message, details} errors', a
   await seedAuction('later', { open: Date.now() + 3600000, close: Date.now() + 7200000 });
   await seedAuction('running', { open: Date.now() - 1000, close: Date.now() + 3600000 });
 
-  const fails = (message, code = 'functions/failed-precondition') => (err) => {
+  const fails = (message: string, code = 'functions/failed-precondition') => (err: CallableFailure) => {
     assert.equal(err.code, code);
     assert.equal(err.message.replace(/ \[\d+\]$/, ''), message);
     assert.ok('details' in err);
@@ -243,12 +266,12 @@ test('callables answer with results and with {code, message, details} errors', a
     auction: { auction_name: 'Renamed', auction_description: 'dd', auction_location: 'll', open_date_time: String(Date.now() + 60000), close_date_time: String(Date.now() + 120000) },
   });
   assert.equal(edited.data, null);
-  const summary = await standIns.admin.read('dev/auctions/auctions_summary/later');
+  const summary = await readAs<AuctionSummaryRecord>(standIns.admin, 'dev/auctions/auctions_summary/later');
   assert.equal(summary.auction_name, 'Renamed');
   assert.equal(typeof summary.open_date_time, 'number');
 
   await a.call('editAuctionItem', { auction_key: 'later', item_key: 'i1', auctionItem: { diamond_id: 1, color: 'E', color_raw: 'E' } });
-  assert.equal((await standIns.admin.read('dev/auctions/auctions_data/later/items/i1/item_details')).color, 'E');
+  assert.equal((await readAs<NonNullable<AuctionItemRecord['item_details']>>(standIns.admin, 'dev/auctions/auctions_data/later/items/i1/item_details')).color, 'E');
 
   const bought = await b.call('auctionBuyItNow', { auction_key: 'running', item_key: 'i1', price: 10200 });
   assert.equal(bought.data, null);
@@ -275,13 +298,13 @@ test('GET /api/inbox/conversations lists the user\'s conversations with the othe
   const hash = await openConversation(db, standIns.admin, A, B);
   const res = await server.request('/api/inbox/conversations', { headers: { authorization: `Bearer ${SESSION[B]}` } });
   assert.equal(res.status, 200);
-  const { message } = await res.json();
+  const { message } = await res.json() as { message: ConversationRecord[] };
   assert.deepEqual(message.find((m) => m.conversation_hash === hash), {
     conversation_hash: hash,
     from_user_id: B,
     to_user_id: { user_id: A, first_name: 'Ada', last_name: 'Stone', company_name: `Co ${A}`, logo_url: '' },
   });
   const none = await server.request('/api/inbox/conversations', { headers: { authorization: `Bearer ${SESSION[C]}` } });
-  assert.deepEqual((await none.json()).message, []);
+  assert.deepEqual((await none.json() as { message: ConversationRecord[] }).message, []);
   assert.equal((await server.request('/api/inbox/conversations')).status, 401);
 });

@@ -19,7 +19,7 @@ test('only administrators reach the import calls: visitors get 401, other accoun
     ['GET', '/api/import/fields/type/stone'],
     ['POST', '/api/import/add_csv', settings()],
     ['GET', '/api/import/anything'],
-  ]) {
+  ] as [string, string, unknown?][]) {
     assert.equal((await call(method, path, { body })).status, 401, `${method} ${path} without a session`);
     const r = await call(method, path, { body, token: buyer });
     assert.deepEqual([r.status, r.json.message], [403, 'ONLY_ADMIN_ALLOWED'], `${method} ${path} as the buyer`);
@@ -29,7 +29,7 @@ test('only administrators reach the import calls: visitors get 401, other accoun
 
 test('the stone field list: mandatory fields flagged, other types unknown', async () => {
   const admin = await login('admin@lustrade.test');
-  const r = await call('GET', '/api/import/fields/type/stone', { token: admin });
+  const r = await call<{ fields: { field_name: string; is_mandatory: boolean }[] }>('GET', '/api/import/fields/type/stone', { token: admin });
   assert.equal(r.status, 200);
   const mandatory = r.json.fields.filter((f) => f.is_mandatory).map((f) => f.field_name);
   assert.deepEqual(mandatory, ['shape', 'carat', 'color', 'clarity', 'certificate_number', 'price_pc']);

@@ -1,7 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeApp } from './helpers.ts';
-import { readOutbox } from '../db.ts';
+import { makeApp, readOutbox, newest } from './helpers.ts';
 import { INVENTORY_DESK } from '../inventory.ts';
 
 const { db, call, login } = makeApp({ stones: 20 });
@@ -19,7 +18,7 @@ test('an inventory-connection request needs a session and is recorded with a mai
   assert.deepEqual([row.email, row.phone], ['buyer@lustrade.test', '+1-212-555']);
   const mails = readOutbox(db, INVENTORY_DESK);
   assert.equal(mails.length, before + 1);
-  assert.equal(mails.at(-1).body.phone, '+1-212-555');
+  assert.equal(newest(mails).body.phone, '+1-212-555');
 
   const noPhone = await call('POST', PATH, { body: { email: 'buyer@lustrade.test', phone: null }, token });
   assert.equal(noPhone.status, 200);
@@ -53,7 +52,7 @@ test('the account calls answer with the codes the client maps', async () => {
   assert.deepEqual([noRecovery.status, noRecovery.json.message], [404, 'USER_NOT_EXISTS_MESSAGE']);
   const recovery = await call('GET', '/api/recovery/create/buyer%40lustrade.test');
   assert.deepEqual([recovery.status, recovery.json.message], [200, 'RECOVERY_CREATED_SUCCESSFULLY']);
-  const mail = readOutbox(db, 'buyer@lustrade.test').filter((m) => m.template === 'password_recovery').at(-1);
+  const mail = newest(readOutbox(db, 'buyer@lustrade.test').filter((m) => m.template === 'password_recovery'));
   assert.match(mail.body.link, /#\/password-recovery\/buyer%40lustrade\.test\/[A-Za-z0-9_-]+$/);
 
   const body = { username: 'dup', passwd: 'abcd', first_name: null, last_name: null, email_address: 'Buyer@Lustrade.test',

@@ -1,18 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeApp } from './helpers.ts';
-import { readOutbox } from '../db.ts';
+import { makeApp, readOutbox, newest } from './helpers.ts';
 import { csvCell } from '../my-stock.ts';
 import { fillMailTemplate } from '../mail-templates.ts';
 import { FORMULA_NAMES, STUDIO_EMAIL } from '../seed-studio.ts';
+import type { PublicUser } from '../../wire/index.ts';
 
 const { db, app, seeded, call, login } = makeApp({ stones: 300, dealers: 8, hostile: true });
-const idOf = (email) => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;
-const stonesOf = (userId) => db.prepare('SELECT * FROM stones WHERE user_id = ? ORDER BY diamond_id').all(userId);
+const idOf = (email: string): number => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;
+const stonesOf = (userId: number) => db.prepare('SELECT * FROM stones WHERE user_id = ? ORDER BY diamond_id').all(userId);
 
 /** Entry names of a stored zip (the writer stores entries uncompressed). */
-function zipNames(buf) {
-  const names = [];
+function zipNames(buf: Buffer): string[] {
+  const names: string[] = [];
   for (let i = 0; i + 30 <= buf.length && buf.readUInt32LE(i) === 0x04034b50;) {
     const size = buf.readUInt32LE(i + 18);
     const nameLen = buf.readUInt16LE(i + 26);
@@ -23,7 +23,7 @@ function zipNames(buf) {
   return names;
 }
 
-const csvRows = (text) => text.replace(/^\ufeff/, '').trimEnd().split('\r\n');
+const csvRows = (text: string) => text.replace(/^\ufeff/, '').trimEnd().split('\r\n');
 
 test('the studio: a photography service with 41 stones, one hidden, one on memo, one with the broker', () => {
   const studio = db.prepare('SELECT * FROM users WHERE email_address = ?').get(STUDIO_EMAIL);
@@ -38,7 +38,7 @@ test('the studio: a photography service with 41 stones, one hidden, one on memo,
 
 test('recent brokers come from the holder ids of lent stones', async () => {
   for (const email of ['dealer@lustrade.test', STUDIO_EMAIL]) {
-    const r = await call('GET', '/api/user/recent_brokers', { token: await login(email) });
+    const r = await call<{ result: PublicUser[] }>('GET', '/api/user/recent_brokers', { token: await login(email) });
     assert.deepEqual(r.json.result.map((u) => u.user_id), [seeded.ids.broker], email);
   }
 });
@@ -74,21 +74,21 @@ test('CSV cells are quoted and formula-like text is guarded', () => {
 
 test('CSV export by ids: token of the address, own stones, an attachment', async () => {
   const token = await login('hostile@dealers.lustrade.test');
-  const own = stonesOf(seeded.ids.hostileDealer);
+  const own = stonesOf(seeded.ids.hostileDealer!);
   const formulas = own.filter((s) => FORMULA_NAMES.includes(s.name));
   assert.equal(formulas.length, FORMULA_NAMES.length);
   const ids = [own[0], formulas[0]].map((s) => s.diamond_id).join(',');
   const r = await call('GET', `/api/diamond/export/${ids}/${token}`);
   assert.equal(r.status, 200);
-  assert.match(r.headers.get('content-type'), /^text\/csv/);
-  assert.match(r.headers.get('content-disposition'), /^attachment; filename="stones\.csv"$/);
+  assert.match(r.headers.get('content-type') ?? '', /^text\/csv/);
+  assert.match(r.headers.get('content-disposition') ?? '', /^attachment; filename="stones\.csv"$/);
   const rows = csvRows(r.text);
   assert.equal(rows.length, 3);
   assert.ok(rows[2].includes(`"'${FORMULA_NAMES[0].replace(/"/g, '""')}"`), rows[2]);
   assert.ok(rows[1].startsWith(`"${own[0].diamond_id}","${own[0].name.replace(/"/g, '""')}"`));
 
   const other = await login('dealer@lustrade.test');
-  const refused = [
+  const refused: [string, number][] = [
     [`/api/diamond/export/${ids}/${other}`, 403],
     [`/api/diamond/export/${ids}/not-a-session-token-at-all-0000`, 401],
     [`/api/diamond/export/${ids}/x`, 401],
@@ -103,7 +103,7 @@ test('CSV export by ids: token of the address, own stones, an attachment', async
 test('CSV export of "all": the form token and filter, own stones only, hidden ones included', async () => {
   const token = await login(STUDIO_EMAIL);
   const studio = idOf(STUDIO_EMAIL);
-  const form = (fields) => ({ raw: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const form = (fields: Record<string, string>) => ({ raw: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
   const all = await call('POST', '/api/diamond/export', form({ token, users: String(seeded.ids.dealer), colors: '', carat: '' }));
   assert.equal(all.status, 200);
   assert.equal(csvRows(all.text).length - 1, stonesOf(studio).length);
@@ -141,12 +141,12 @@ test('mail templates fill the three placeholder forms with escaped values', () =
   assert.equal(html, '<p>&lt;b&gt; &quot;q&quot; it&#39;s </p><a href="http://h/#/x?a=1&amp;b=2">x</a>');
 });
 
-async function askAccess(askerEmail, ownerEmail) {
+async function askAccess(askerEmail: string, ownerEmail: string) {
   const token = await login(askerEmail);
   const r = await call('GET', `/api/stock_permission/request/${idOf(ownerEmail)}/${encodeURIComponent(askerEmail)}`, { token });
   assert.equal(r.status, 200, JSON.stringify(r.json));
-  const mail = readOutbox(db, ownerEmail).at(-1);
-  return { token, mail, code: (link) => decodeURIComponent(link.split('/').at(-1)) };
+  const mail = newest(readOutbox(db, ownerEmail));
+  return { token, mail, code: (link: string) => decodeURIComponent(link.split('/').at(-1)!) };
 }
 
 test('approve: only the owner, once; the asker may see the stock and gets the accepted mail', async () => {
@@ -164,7 +164,7 @@ test('approve: only the owner, once; the asker may see the stock and gets the ac
   const ok = await call('GET', `/api/stock_permission/approve/${approve}`, { token: owner });
   assert.equal(ok.status, 200);
   assert.equal((await check()).json.has_permission, true);
-  const accepted = readOutbox(db, 'dealer@lustrade.test').at(-1);
+  const accepted = newest(readOutbox(db, 'dealer@lustrade.test'));
   assert.equal(accepted.template, 'email_templte_accepted_stock_request');
   assert.match(accepted.body.enter_link, new RegExp(`/#/stock/${idOf('private@lustrade.test')}$`));
   assert.match(accepted.body.html, /Enter The Store/);
@@ -179,7 +179,7 @@ test('reject: no access, the rejected mail with escaped names', async () => {
   const r = await call('GET', `/api/stock_permission/reject/${code(mail.body.reject_link)}`, { token: owner });
   assert.equal(r.status, 200);
   assert.equal((await call('GET', `/api/stock_permission/check/${idOf('private@lustrade.test')}`, { token: asker })).json.has_permission, false);
-  const rejected = readOutbox(db, 'hostile@dealers.lustrade.test').at(-1);
+  const rejected = newest(readOutbox(db, 'hostile@dealers.lustrade.test'));
   assert.equal(rejected.template, 'email_templte_rejected_stock_request');
   assert.match(rejected.body.html, /stock has rejected/);
   assert.equal((await call('GET', `/api/stock_permission/approve/${code(mail.body.approve_link)}`, { token: owner })).status, 404);

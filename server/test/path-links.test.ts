@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { Hono } from 'hono';
 import { PATH_LINKS, fragmentAddress, registerPathLinkRoutes } from '../path-links.ts';
 import { makeApp } from './helpers.ts';
+import type { Env } from '../types.ts';
 
 test('each path-form link redirects to its fragment form with its query', async () => {
   const { app } = makeApp({ stones: 20 });
@@ -54,7 +55,7 @@ test('other paths, malformed escapes and empty values are not link forms', async
 });
 
 test('a new link form is one more line of the table', async () => {
-  const app = new Hono();
+  const app = new Hono<Env>();
   registerPathLinkRoutes(app, [...PATH_LINKS, 'd/:share_id']);
   app.get('*', (c) => c.text('client'));
   const res = await app.request('/d/ab%20c?x=1', { redirect: 'manual' });

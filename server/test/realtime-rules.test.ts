@@ -9,6 +9,17 @@ import {
 import { firebaseCustomToken } from '../security.ts';
 import { startFirebaseStandIns } from '../firebase/index.ts';
 import { LOCK_HOLD_SECONDS } from '../firebase/callables.ts';
+import { readAs } from './helpers.ts';
+import type { Auth } from 'firebase/auth';
+import type { Database, DatabaseReference } from 'firebase/database';
+import type { AuctionLockRecord } from '../../wire/index.ts';
+import type { StandIns } from '../firebase/index.ts';
+
+/** A frame's reply on the wire: its status and data. */
+interface SocketReply { s: string; d?: unknown }
+/** A frame sent on the wire: an action and its body (`p` the path). */
+type Frame = [action: string, body: { p: string; [key: string]: unknown }];
+type Lock = Partial<AuctionLockRecord> & { start_lock_time: unknown };
 
 const require = createRequire(import.meta.url);
 const WebSocket = createRequire(require.resolve('firebase-server'))('ws');
@@ -17,19 +28,19 @@ const PROJECT = 'lustrade-local';
 const SECRET = 'realtime-rules-test-secret';
 // the rules' expiry is the stand-in's hold_time
 const HOLD_MS = LOCK_HOLD_SECONDS * 1000;
-let standIns;
-let port;
+let standIns: StandIns;
+let port: number;
 let appCount = 0;
-const open = [];
+const open: { close(): unknown }[] = [];
 
-async function client(uid) {
+async function client(uid?: string) {
   const app = initializeApp({ apiKey: 'k', projectId: PROJECT, databaseURL: standIns.databaseUrl }, `r${appCount++}`);
   const auth = getAuth(app);
   connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', port);
   if (uid !== undefined) await signInWithCustomToken(auth, firebaseCustomToken(uid, SECRET));
-  const c = {
+  const c: { db: Database; auth: Auth; closed?: boolean; close(): Promise<void> } = {
     db, auth,
     async close() {
       if (c.closed) return;
@@ -46,22 +57,22 @@ async function client(uid) {
 /** A bare socket speaking the wire protocol: `ask(action, body)` resolves to the reply's status and data. */
 async function rawSocket() {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}`);
-  const waiting = new Map();
+  const waiting = new Map<number, (reply: SocketReply) => void>();
   let r = 0;
-  ws.on('message', (data) => {
+  ws.on('message', (data: Buffer) => {
     const text = data.toString();
     if (/^\d+$/.test(text)) return;
     const msg = JSON.parse(text);
     const id = msg?.d?.r;
     if (msg.t === 'd' && waiting.has(id)) {
-      waiting.get(id)(msg.d.b);
+      waiting.get(id)!(msg.d.b);
       waiting.delete(id);
     }
   });
   await new Promise((resolve, reject) => { ws.once('open', resolve); ws.once('error', reject); });
   const sock = {
     ws,
-    ask: (a, b) => new Promise((resolve, reject) => {
+    ask: (a: string, b: object) => new Promise<SocketReply>((resolve, reject) => {
       const id = ++r;
       const timer = setTimeout(() => reject(new Error(`no reply to ${a}`)), 3000);
       waiting.set(id, (reply) => { clearTimeout(timer); resolve(reply); });
@@ -73,10 +84,10 @@ async function rawSocket() {
   return sock;
 }
 
-const denied = (err) => /permission[_ ]denied/i.test(`${err.code ?? ''} ${err.message}`);
+const denied = (err: { code?: string; message: string }) => /permission[_ ]denied/i.test(`${err.code ?? ''} ${err.message}`);
 const LOCK_ROOT = 'dev/auctions/auctions_data';
-const lockPath = (auction) => `${LOCK_ROOT}/${auction}/items/i1/lock_details`;
-const seedItem = (auction, lock) => standIns.admin.set(`${LOCK_ROOT}/${auction}`, {
+const lockPath = (auction: string) => `${LOCK_ROOT}/${auction}/items/i1/lock_details`;
+const seedItem = (auction: string, lock?: Lock) => standIns.admin.set(`${LOCK_ROOT}/${auction}`, {
   auction_name: auction, items: { i1: { status: 'open', item_details: { diamond_id: 1 }, ...(lock ? { lock_details: lock } : {}) } },
 });
 
@@ -94,7 +105,7 @@ test('a signed-out socket reads and writes nothing private just after another us
   const a = await client('41');
   await set(ref(a.db, 'dev/users/41/pushNotifications/tokens'), { t: 'android' });
   const anon = await rawSocket();
-  const cases = [
+  const cases: Frame[] = [
     ['g', { p: '/dev/users/41', q: {} }],
     ['q', { p: '/dev/users/41', h: '' }],
     ['p', { p: '/dev/users/41/pushNotifications/tokens', d: { stolen: true } }],
@@ -116,7 +127,7 @@ test('a signed-out socket reads and writes nothing private just after another us
 
 test('frames with invalid paths or keys get an error answer; the socket and the HTTP side go on', async () => {
   const anon = await rawSocket();
-  const frames = [
+  const frames: Frame[] = [
     ['q', { p: '/dev/users/a.b', h: '' }],
     ['g', { p: '/dev/users/a#b' }],
     ['p', { p: '/dev/x[1]', d: 1 }],
@@ -142,8 +153,8 @@ test('item locks: who may take, renew, release or break a lock', async () => {
   const now = Date.now();
   const held = { start_lock_time: now - 1000, user_locked: '51' };
   const expired = { start_lock_time: now - HOLD_MS - 1000, user_locked: '51' };
-  const take = (uid) => ({ start_lock_time: serverTimestamp(), user_locked: uid });
-  const cases = [
+  const take = (uid: string) => ({ start_lock_time: serverTimestamp(), user_locked: uid });
+  const cases: [name: string, before: Lock | undefined, uid: string, write: (r: DatabaseReference) => Promise<unknown>, allowed: boolean][] = [
     // [name, lock before, writer, write, allowed]
     ['a foreign lock is overwritten before expiry', held, '52', (r) => set(r, take('52')), false],
     ['a foreign lock is deleted before expiry', held, '52', (r) => remove(r), false],
@@ -169,7 +180,7 @@ test('item locks: who may take, renew, release or break a lock', async () => {
     seedItem(auction, before);
     const c = await client(uid);
     const target = ref(c.db, lockPath(auction));
-    const result = write(target).then((r) => { if (r && r.committed === false) throw new Error('not committed'); });
+    const result = write(target).then((r) => { if (r && (r as { committed?: boolean }).committed === false) throw new Error('not committed'); });
     if (allowed) await result;
     else await assert.rejects(result, denied, name);
     const stored = await standIns.admin.read(lockPath(auction));
@@ -185,7 +196,7 @@ test('the holder\'s dropped connection releases the lock, judged with the auth i
   await onDisconnect(ref(holder.db, `${lockPath('drop1')}/start_lock_time`)).set(0);
   await signOut(holder.auth);
   await holder.close();
-  await waitFor(async () => (await standIns.admin.read(lockPath('drop1')))?.start_lock_time === 0);
+  await waitFor(async () => (await readAs<Lock | null>(standIns.admin, lockPath('drop1')))?.start_lock_time === 0);
   assert.deepEqual(await standIns.admin.read(lockPath('drop1')), { start_lock_time: 0, user_locked: '61' });
 
   // a lock that ran out and was taken by another buyer is not released by the first holder's drop
@@ -202,7 +213,7 @@ test('the holder\'s dropped connection releases the lock, judged with the auth i
   assert.deepEqual(await standIns.admin.read(lockPath('drop2')), taken);
 });
 
-async function waitFor(check, ms = 3000) {
+async function waitFor(check: () => Promise<boolean>, ms = 3000) {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met');
@@ -215,10 +226,10 @@ test('messages, questions and answers in another user\'s name are refused', asyn
   for (const uid of ['71', '72']) standIns.admin.set(`dev/inbox/user_conversations/${uid}/${hash}`, { conversation_hash: hash, read: 'read' });
   seedItem('faq1');
   const c = await client('71');
-  const msg = (from) => ({ from, to: '72', date_time: serverTimestamp(), content: 'x', type: 'text' });
+  const msg = (from: string | number) => ({ from, to: '72', date_time: serverTimestamp(), content: 'x', type: 'text' });
   const faq = `${LOCK_ROOT}/faq1/items/i1/faq`;
-  const post = (author) => ({ author, date_time: serverTimestamp(), content: 'q', type: 'text' });
-  const cases = [
+  const post = (author: object) => ({ author, date_time: serverTimestamp(), content: 'q', type: 'text' });
+  const cases: [string, object, boolean][] = [
     [`dev/inbox/conversations/${hash}/messages`, msg('72'), false],
     [`dev/inbox/conversations/${hash}/messages`, msg(72), false],
     [`${faq}/questions`, post({ user_id: '72', display_name: 'X' }), false],
@@ -230,7 +241,7 @@ test('messages, questions and answers in another user\'s name are refused', asyn
     [`${faq}/answers`, { question_key: 'k', ...post({ user_id: '71' }) }, true],
   ];
   for (const [path, value, allowed] of cases) {
-    const write = push(ref(c.db, path), value);
+    const write = Promise.resolve(push(ref(c.db, path), value));
     if (allowed) await write;
     else await assert.rejects(write, denied, `${path} ${JSON.stringify(value)}`);
   }
@@ -243,7 +254,7 @@ test('without the setting the token key is random per run: the old built-in key 
   assert.ok(key.length >= 40 && key !== 'lustrade-local-firebase-secret');
   const own = await startFirebaseStandIns({ port: 0, projectId: PROJECT });
   try {
-    const signIn = (token) => fetch(`${own.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken`, {
+    const signIn = (token: string) => fetch(`${own.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }),
     }).then((r) => r.status);
     assert.equal(await signIn(firebaseCustomToken('1', 'lustrade-local-firebase-secret')), 400);

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
+import type { SharedStonesReply } from '../../wire/index.ts';
 import { HOSTILE_SHARE_CODE } from '../shares.ts';
 import { fragmentAddress } from '../path-links.ts';
 
@@ -50,7 +51,7 @@ test('a stone is found by its owner and its scan serial as well as by its id', a
 });
 
 test('the end-to-end seed shares the hostile dealer\'s stones with prices and branding', async () => {
-  const r = await call('GET', `/api/share/code/${HOSTILE_SHARE_CODE}`);
+  const r = await call<SharedStonesReply>('GET', `/api/share/code/${HOSTILE_SHARE_CODE}`);
   assert.equal(r.status, 200);
   assert.ok(r.json.message.length >= 16);
   assert.ok(r.json.message.every((s) => s.user_id === seeded.ids.hostileDealer && 'price_pc' in s));

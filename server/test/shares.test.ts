@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
+import type { ShareCreatedReply, SharedStonesReply, SharesReply } from '../../wire/index.ts';
 import { DEMO_SHARE_CODES } from '../shares.ts';
 import { unzip } from '../qr-zip.ts';
 import { crc32 } from 'node:zlib';
@@ -11,8 +12,8 @@ const ownIds = db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? AND i
   .all(dealerId).map((r) => r.diamond_id);
 const otherId = db.prepare('SELECT diamond_id FROM stones WHERE user_id <> ? LIMIT 1').get(dealerId).diamond_id;
 const shareCount = () => db.prepare('SELECT COUNT(*) AS n FROM shares').get().n;
-const codeOf = (url) => /\/d\/([A-Za-z0-9_-]+)$/.exec(url)[1];
-const create = (token, body) => call('POST', '/api/share/create', { token, body: { isBranded: true, isPrice: true, alias: null, ...body } });
+const codeOf = (url: string) => /\/d\/([A-Za-z0-9_-]+)$/.exec(url)![1];
+const create = (token: string | undefined, body: Record<string, unknown>) => call<ShareCreatedReply>('POST', '/api/share/create', { token, body: { isBranded: true, isPrice: true, alias: null, ...body } });
 
 test('a dealer shares own stones; the code reads them back in share order, signed out', async () => {
   const token = await login('dealer@lustrade.test');
@@ -20,7 +21,7 @@ test('a dealer shares own stones; the code reads them back in share order, signe
   const r = await create(token, { diamondsIDs: ids.join(',') });
   assert.equal(r.status, 200);
   assert.match(r.json.url, /^http:\/\/127\.0\.0\.1:8100\/d\/[A-Za-z0-9_-]{8,}$/);
-  const read = await call('GET', `/api/share/code/${codeOf(r.json.url)}`);
+  const read = await call<SharedStonesReply>('GET', `/api/share/code/${codeOf(r.json.url)}`);
   assert.equal(read.status, 200);
   assert.deepEqual(read.json.message.map((s) => s.diamond_id), ids);
   assert.equal(read.json.message[0].user_id, dealerId);
@@ -43,14 +44,14 @@ test('the flags drop prices and the owner from what readers get', async () => {
 
 test('paging of a share, unknown codes and a code that tries to leave its segment', async () => {
   const path = `/api/share/code/${DEMO_SHARE_CODES.full}`;
-  const all = (await call('GET', path)).json.message.map((s) => s.diamond_id);
+  const all = (await call<SharedStonesReply>('GET', path)).json.message.map((s) => s.diamond_id);
   assert.equal(all.length, 3);
-  assert.deepEqual((await call('GET', `${path}/offset/1/limit/1`)).json.message.map((s) => s.diamond_id), [all[1]]);
+  assert.deepEqual((await call<SharedStonesReply>('GET', `${path}/offset/1/limit/1`)).json.message.map((s) => s.diamond_id), [all[1]]);
   assert.equal((await call('GET', `${path}/offset/x/limit/1`)).status, 400);
   for (const code of ['nope-nope', '..%2F..%2Fuser%2Fself', '%3Cscript%3E']) {
     assert.equal((await call('GET', `/api/share/code/${code}`)).status, 404, code);
   }
-  const bare = (await call('GET', `/api/share/code/${DEMO_SHARE_CODES.bare}`)).json.message;
+  const bare = (await call<SharedStonesReply>('GET', `/api/share/code/${DEMO_SHARE_CODES.bare}`)).json.message;
   assert.deepEqual(bare.map((s) => s.diamond_id), all);
   assert.ok(bare.every((s) => !('user_id' in s) && !('total_price' in s)));
 });
@@ -59,7 +60,7 @@ test('a refused creation stores nothing', async () => {
   const token = await login('dealer@lustrade.test');
   const before = shareCount();
   for (const [name, who, body, status] of [
-    ['signed out', null, { diamondsIDs: String(ownIds[0]) }, 401],
+    ['signed out', undefined, { diamondsIDs: String(ownIds[0]) }, 401],
     ["another dealer's stone", token, { diamondsIDs: `${ownIds[0]},${otherId}` }, 403],
     ['an unknown stone', token, { diamondsIDs: '999999' }, 403],
     ['no ids', token, { diamondsIDs: '' }, 400],
@@ -67,7 +68,7 @@ test('a refused creation stores nothing', async () => {
     ['201 ids', token, { diamondsIDs: Array.from({ length: 201 }, (_, i) => i + 1).join(',') }, 400],
     ['a flag as text', token, { diamondsIDs: String(ownIds[0]), isPrice: 'false' }, 400],
     ['an alias that is no text', token, { diamondsIDs: String(ownIds[0]), alias: 5 }, 400],
-  ]) {
+  ] as [string, string | undefined, Record<string, unknown>, number][]) {
     const r = await create(who, body);
     assert.equal(r.status, status, name);
   }
@@ -78,10 +79,10 @@ test('the owner lists and deletes shares; nobody else may', async () => {
   const token = await login('dealer@lustrade.test');
   const url = (await create(token, { diamondsIDs: String(ownIds[1]) })).json.url;
   const code = codeOf(url);
-  const mine = (await call('GET', '/api/share/all', { token })).json.message;
+  const mine = (await call<SharesReply>('GET', '/api/share/all', { token })).json.message;
   assert.ok(mine.some((s) => s.code === code && s.url === url && s.diamondsIDs === String(ownIds[1])));
   const buyer = await login('buyer@lustrade.test');
-  assert.ok(!(await call('GET', '/api/share/all', { token: buyer })).json.message.some((s) => s.code === code));
+  assert.ok(!(await call<SharesReply>('GET', '/api/share/all', { token: buyer })).json.message.some((s) => s.code === code));
   assert.equal((await call('GET', '/api/share/all')).status, 401);
   assert.equal((await call('GET', `/api/share/delete/${code}`, { token: buyer })).status, 403);
   assert.equal((await call('GET', `/api/share/code/${code}`)).status, 200);
@@ -89,7 +90,7 @@ test('the owner lists and deletes shares; nobody else may', async () => {
   assert.equal((await call('GET', `/api/share/code/${code}`)).status, 404);
 });
 
-const qrForm = (fields) => new URLSearchParams({
+const qrForm = (fields: Record<string, string>) => new URLSearchParams({
   colors: '', shapes: '', clarities: '', carat: '', labs: '', cuts: '', polishes: '', symms: '', fluorescences: '',
   depth: '', table: '', ratio: '', length: '', width: '', height: '', rapPrice: '', PPC: '', totalPrice: '',
   name: '', users: '', offset: '', limit: '', color_type: '', sort_by: '', sort_direction: '',
@@ -97,7 +98,7 @@ const qrForm = (fields) => new URLSearchParams({
 }).toString();
 test('QR export: one code per stone, or one named code for a parcel, with branding and prices as asked', async () => {
   const token = await login('dealer@lustrade.test');
-  const post = async (fields) => {
+  const post = async (fields: Record<string, string>) => {
     const res = await app.request('/api/diamond/download_qrcode_batch', {
       method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: qrForm({ token, ...fields }),
     });
@@ -106,7 +107,7 @@ test('QR export: one code per stone, or one named code for a parcel, with brandi
   const single = await post({ diamond_ids: ownIds.slice(0, 2).join(','), isBranded: 'false', isPrice: 'false' });
   assert.equal(single.status, 200);
   assert.equal(single.type, 'application/zip');
-  assert.match(single.disposition, /^attachment;/);
+  assert.match(single.disposition ?? '', /^attachment;/);
   const files = unzip(single.body);
   assert.deepEqual(files.map((f) => f.name), ownIds.slice(0, 2).map((id) => `${id}.svg`));
   for (const f of files) assert.equal(f.crc, crc32(f.data));
@@ -130,7 +131,7 @@ test('QR export: one code per stone, or one named code for a parcel, with brandi
     ["another dealer's stone", { diamond_ids: `${ownIds[0]},${otherId}` }, 403],
     ['an unknown save method', { diamond_ids: String(ownIds[0]), saveMethod: 'zip' }, 400],
     ['a broken range', { diamond_ids: 'all', carat: '{min' }, 400],
-  ]) {
+  ] as [string, Record<string, string>, number][]) {
     assert.equal((await post(fields)).status, status, name);
   }
 });

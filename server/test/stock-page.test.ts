@@ -1,11 +1,11 @@
 import test from 'node:test';
 import assert from 'node:assert/strict';
-import { readOutbox } from '../db.ts';
-import { makeApp } from './helpers.ts';
+import { makeApp, readOutbox } from './helpers.ts';
+import type { StonesReply } from '../../wire/index.ts';
 
 const { db, seeded, call, login } = makeApp();
-const search = (users, token, extra = {}) =>
-  call('POST', '/api/diamond/by_filters', { token, body: { users, offset: 0, limit: 30, sort_by: ['created'], sort_direction: 'desc', ...extra } });
+const search = (users: number[], token?: string, extra = {}) =>
+  call<StonesReply>('POST', '/api/diamond/by_filters', { token, body: { users, offset: 0, limit: 30, sort_by: ['created'], sort_direction: 'desc', ...extra } });
 
 test('a stock search limited to one dealer returns only that dealer\'s stones', async () => {
   const r = await search([seeded.ids.dealer]);

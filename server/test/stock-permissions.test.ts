@@ -1,17 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeApp } from './helpers.ts';
-import { readOutbox } from '../db.ts';
+import { makeApp, readOutbox, newest } from './helpers.ts';
 
 const { db, call, login } = makeApp({ stones: 200, dealers: 8 });
-const idOf = (email) => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;
+const idOf = (email: string): number => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;
 
 test('check answers has_permission for the signed-in user, and 401 without a session', async () => {
   const buyer = await login('buyer@lustrade.test');
   const broker = await login('broker@lustrade.test');
   const priv = idOf('private@lustrade.test');
   const pub = idOf('dealer@lustrade.test');
-  const cases = [
+  const cases: [string, number, boolean][] = [
     [buyer, priv, true],
     [broker, priv, false],
     [broker, pub, true],
@@ -32,7 +31,7 @@ test('an access request mails the owner approve and reject links and grants noth
   const r = await call('GET', `/api/stock_permission/request/${priv}/${encodeURIComponent('broker@lustrade.test')}`, { token: broker });
   assert.equal(r.status, 200);
   assert.equal(r.json.message, 'STOCK_PERMISSION_REQUEST_SENT');
-  const mail = readOutbox(db, 'private@lustrade.test').at(-1);
+  const mail = newest(readOutbox(db, 'private@lustrade.test'));
   assert.equal(mail.template, 'email_templte_stock_request_access');
   assert.match(mail.body.approve_link, /\/my-diamonds\/approve\/[A-Za-z0-9_-]+$/);
   assert.match(mail.body.reject_link, /\/my-diamonds\/reject\/[A-Za-z0-9_-]+$/);
@@ -59,12 +58,12 @@ test('the owner invites an address: access at once, and a second invitation fail
   const path = `/api/stock_permission/request/${priv}/${encodeURIComponent('broker@lustrade.test')}`;
   const first = await call('GET', path, { token: owner });
   assert.equal(first.status, 200);
-  assert.equal(readOutbox(db, 'broker@lustrade.test').at(-1).template, 'email_templte_invited_to_stock');
+  assert.equal(newest(readOutbox(db, 'broker@lustrade.test')).template, 'email_templte_invited_to_stock');
   assert.equal((await call('GET', `/api/stock_permission/check/${priv}`, { token: broker })).json.has_permission, true);
   const again = await call('GET', path, { token: owner });
   assert.equal(again.status, 409);
   assert.equal(again.json.message, 'USER_ALREADY_HAVE_ACCESS_TO_THIS_PRIVATE_STOCK');
   const stranger = await call('GET', `/api/stock_permission/request/${priv}/${encodeURIComponent('new+person@example.test')}`, { token: owner });
   assert.equal(stranger.status, 200);
-  assert.equal(readOutbox(db, 'new+person@example.test').at(-1).template, 'email_templte_invited_to_stock_and_lustrade');
+  assert.equal(newest(readOutbox(db, 'new+person@example.test')).template, 'email_templte_invited_to_stock_and_lustrade');
 });

@@ -1,19 +1,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeApp, PASSWORD } from './helpers.ts';
-import { readOutbox } from '../db.ts';
+import { makeApp, PASSWORD, readOutbox, newest } from './helpers.ts';
 import { seedStockRequests } from '../stock-requests-seed.ts';
 import { fillRequestTemplate, createRequests } from '../stock-requests.ts';
+import type { CallOptions, Reply } from './helpers.ts';
+import type { MessageRecord, ReceivedRequestsReply, SentRequestsReply } from '../../wire/index.ts';
+import type { RealtimeAdmin, StoneRow, UserRow } from '../types.ts';
+
+type Call = <T = any>(method: string, path: string, options?: CallOptions) => Promise<Reply<T>>;
 
 function setup(seedOptions = {}) {
   const ctx = makeApp({ stones: 400, ...seedOptions });
   seedStockRequests(ctx.db, ctx.seeded.ids, { hostileTexts: ctx.seeded.hostileTexts });
-  const stonesOf = (ownerId) => ctx.db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? AND is_public = 1 ORDER BY created DESC, diamond_id')
+  const stonesOf = (ownerId: number): number[] => ctx.db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? AND is_public = 1 ORDER BY created DESC, diamond_id')
     .all(ownerId).map((r) => r.diamond_id);
   return { ...ctx, stonesOf };
 }
 
-async function register(call, tag) {
+async function register(call: Call, tag: string) {
   const email = `${tag}-${Math.random().toString(36).slice(2)}@example.com`;
   const r = await call('POST', '/api/user/create', {
     body: { email_address: email, passwd: PASSWORD, first_name: tag, last_name: 'Tester', company_name: `${tag} Co`, phone_number: '+1 555 0100' },
@@ -43,16 +47,16 @@ test('create: one request per owner, sender details from the account, both mails
     body: { diamond_ids: [b, a, c], name: 'Forged Name', phone: '000', email: 'forged@example.com', text: 'Two owners' },
   });
   assert.equal(r.status, 200, r.text);
-  const mine = (await call('GET', '/api/stock_request/all_by_me', { token: buyer.token })).json.stock_requests;
+  const mine = (await call<SentRequestsReply>('GET', '/api/stock_request/all_by_me', { token: buyer.token })).json.stock_requests;
   assert.equal(mine.length, 2);
-  const toDealer = mine.find((x) => x.user.user_id === seeded.ids.dealer);
+  const toDealer = mine.find((x) => x.user?.user_id === seeded.ids.dealer)!;
   assert.deepEqual(toDealer.requested_diamonds.map((e) => [e.diamond.diamond_id, e.status]), [[b, 'pending'], [a, 'pending']]);
   assert.equal(toDealer.name, 'Req Co');
   assert.equal(toDealer.email_address, buyer.email);
   assert.equal(toDealer.phone, '+1 555 0100');
-  assert.equal(toDealer.user.email_address, 'dealer@lustrade.test');
+  assert.equal(toDealer.user!.email_address, 'dealer@lustrade.test');
 
-  const ownerMail = readOutbox(db, 'dealer@lustrade.test').filter((m) => m.template === 'email_templte_request_diamond_owner').at(-1);
+  const ownerMail = newest(readOutbox(db, 'dealer@lustrade.test').filter((m) => m.template === 'email_templte_request_diamond_owner'));
   assert.equal(ownerMail.body.link, 'http://127.0.0.1:8100/inbox?utm_source=lustrade_mails&utm_medium=email&utm_campaign=new_stone_request');
   assert.deepEqual(ownerMail.body.stones, [b, a]);
   assert.match(ownerMail.body.html, /2 Diamonds/);
@@ -95,18 +99,18 @@ test('all: unseen until listed once; statistics count received requests', async 
   const dealer = await login('dealer@lustrade.test');
   const stats = (await call('GET', '/api/user/statistics', { token: dealer })).json.result;
   assert.deepEqual(stats.stock_request, { total: 3, new: 2 });
-  const first = (await call('GET', '/api/stock_request/all', { token: dealer })).json.stock_requests;
+  const first = (await call<ReceivedRequestsReply>('GET', '/api/stock_request/all', { token: dealer })).json.stock_requests;
   assert.equal(first.unseen.length, 2);
   assert.equal(first.seen.length, 1);
-  assert.equal(first.unseen.find((r) => r.name === 'Bridge Brokers').user.company_name, 'Bridge Brokers');
-  const second = (await call('GET', '/api/stock_request/all', { token: dealer })).json.stock_requests;
+  assert.equal(first.unseen.find((r) => r.name === 'Bridge Brokers')!.user!.company_name, 'Bridge Brokers');
+  const second = (await call<ReceivedRequestsReply>('GET', '/api/stock_request/all', { token: dealer })).json.stock_requests;
   assert.equal(second.unseen.length, 0);
   assert.equal(second.seen.length, 3);
   assert.equal((await call('GET', '/api/user/statistics', { token: dealer })).json.result.stock_request.new, 0);
   const buyer = await login('buyer@lustrade.test');
-  const mine = (await call('GET', '/api/stock_request/all_by_me', { token: buyer })).json.stock_requests;
+  const mine = (await call<SentRequestsReply>('GET', '/api/stock_request/all_by_me', { token: buyer })).json.stock_requests;
   assert.ok(mine.length >= 3);
-  const answered = mine.find((r) => r.requested_diamonds.some((e) => e.status === 'fulfilled'));
+  const answered = mine.find((r) => r.requested_diamonds.some((e) => e.status === 'fulfilled'))!;
   assert.deepEqual(answered.requested_diamonds.map((e) => [e.status, e.diamond.status]), [['fulfilled', 'memo'], ['fulfilled', 'available']]);
   assert.equal((await call('GET', '/api/user/statistics', { token: buyer })).json.result.memos, 1);
 });
@@ -125,7 +129,7 @@ test('approve and reject: owner only, oldest pending entry, memo for the request
   assert.equal((await call('GET', '/api/stock_request/approve/abc', { token: dealer })).status, 400);
 
   assert.equal((await call('GET', `/api/stock_request/approve/${a}`, { token: dealer })).status, 200);
-  const entries = async (who) => (await call('GET', '/api/stock_request/all_by_me', { token: who.token })).json.stock_requests[0]
+  const entries = async (who: { token: string }) => (await call<SentRequestsReply>('GET', '/api/stock_request/all_by_me', { token: who.token })).json.stock_requests[0]
     .requested_diamonds.map((e) => [e.status, e.diamond.status]);
   assert.deepEqual(await entries(one), [['fulfilled', 'memo'], ['pending', 'available']]);
   assert.deepEqual(await entries(two), [['pending', 'memo'], ['pending', 'available']]);
@@ -146,23 +150,25 @@ test('templates: every placeholder form filled once, escaped, filled values neve
 
 test('the request message goes into the conversation through the admin handle', async () => {
   const { db, seeded, stonesOf } = setup();
-  const writes = [];
-  const admin = {
+  const writes: [kind: string, path: string, value: any][] = [];
+  const admin: RealtimeAdmin = {
     read: async () => null,
+    write: (kind, path, value) => writes.push([kind, path, value]),
     set: (path, value) => writes.push(['set', path, value]),
     update: (path, value) => writes.push(['update', path, value]),
   };
-  const sender = db.prepare('SELECT * FROM users WHERE user_id = ?').get(seeded.ids.buyer);
+  const sender: UserRow = db.prepare('SELECT * FROM users WHERE user_id = ?').get(seeded.ids.buyer);
   const [a, b] = stonesOf(seeded.ids.dealer);
-  const stones = [a, b].map((id) => db.prepare('SELECT * FROM stones WHERE diamond_id = ?').get(id));
+  const stones = [a, b].map((id): StoneRow => db.prepare('SELECT * FROM stones WHERE diamond_id = ?').get(id));
   await createRequests(db, { sender, stones, text: 'hello', realtime: { admin }, publicUrl: 'http://x', now: 1234 });
   const message = writes.find(([kind, path]) => kind === 'set' && /\/messages\//.test(path));
   assert.ok(message);
-  assert.deepEqual(Object.keys(message[2]), ['from', 'to', 'date_time', 'content', 'type', 'stones']);
-  assert.equal(message[2].type, 'request');
-  assert.deepEqual(message[2].stones.map((s) => s.diamond_id), [a, b]);
+  const record: MessageRecord = message[2];
+  assert.deepEqual(Object.keys(record), ['from', 'to', 'date_time', 'content', 'type', 'stones']);
+  assert.equal(record.type, 'request');
+  assert.deepEqual(record.stones?.map((s) => s.diamond_id), [a, b]);
   const ownerEntry = writes.find(([kind, path]) => kind === 'update' && path.includes(`user_conversations/${seeded.ids.dealer}/`));
-  assert.equal(ownerEntry[2].read, 'unread');
+  assert.equal(ownerEntry?.[2].read, 'unread');
 });
 
 test('"/my-requests" opens the my-requests page', async () => {

@@ -5,7 +5,7 @@ import { encodePng } from '../png.ts';
 import { unstockedReports } from '../stone-editor.ts';
 
 const { db, seeded, call, login } = makeApp({ stones: 300, dealers: 8 });
-const stoneRow = (id) => db.prepare('SELECT * FROM stones WHERE diamond_id = ?').get(id);
+const stoneRow = (id: number) => db.prepare('SELECT * FROM stones WHERE diamond_id = ?').get(id);
 
 test('create: only the editable keys, status "available" and the caller as owner', async () => {
   const token = await login('dealer@lustrade.test');
@@ -63,7 +63,7 @@ test('update: own stones only; editable keys present change, the rest is ignored
 test('grab_details: seeded reports (GIA by carat within 0.01), reports of stones in no stock, unknown → {}', async () => {
   const token = await login('buyer@lustrade.test');
   const gia = db.prepare("SELECT * FROM stones WHERE lab_name = 'GIA' AND referenced_stone_id IS NULL LIMIT 1").get();
-  const ask = (body) => call('POST', '/api/diamond/grab_details', { token, body });
+  const ask = (body: Record<string, unknown>) => call('POST', '/api/diamond/grab_details', { token, body });
   const hit = await ask({ lab: 'GIA', certificate_number: gia.certificate_number, carat: gia.carat + 0.01 });
   assert.equal(hit.json.data.carat, gia.carat);
   assert.equal(hit.json.data.clarity, gia.clarity);
@@ -71,7 +71,7 @@ test('grab_details: seeded reports (GIA by carat within 0.01), reports of stones
   assert.deepEqual((await ask({ lab: 'GIA', certificate_number: gia.certificate_number, carat: gia.carat + 0.02 })).json, {});
   assert.deepEqual((await ask({ lab: 'GIA', certificate_number: gia.certificate_number })).json, {});
   const hrd = unstockedReports().find((x) => x.lab === 'HRD');
-  const h = await ask({ lab: 'HRD', certificate_number: hrd.number });
+  const h = await ask({ lab: 'HRD', certificate_number: hrd!.number });
   assert.equal(h.json.data.ratio, null);
   assert.equal(h.json.data.fluorescence, 'VERY_SLIGHT');
   assert.deepEqual((await ask({ lab: 'GIA', certificate_number: '0000000000', carat: 1 })).json, {});
@@ -81,8 +81,8 @@ test('grab_details: seeded reports (GIA by carat within 0.01), reports of stones
 
 test('upload_certificate: the content decides; PDF, PNG and JPEG up to 3 MB', async () => {
   const token = await login('dealer@lustrade.test');
-  const up = (file, type = 'pdf') => call('POST', '/api/diamond/upload_certificate', { token, body: { file, type } });
-  const b64 = (buf) => Buffer.from(buf).toString('base64');
+  const up = (file: unknown, type = 'pdf') => call('POST', '/api/diamond/upload_certificate', { token, body: { file, type } });
+  const b64 = (buf: Buffer | string) => Buffer.from(buf).toString('base64');
   const ok = [b64('%PDF-1.4 report'), encodePng(4, 4, Buffer.alloc(48, 9), { channels: 3 }).toString('base64'), b64(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]))];
   for (const file of ok) {
     const r = await up(file);

@@ -3,11 +3,11 @@ import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
 
 const { db, call } = makeApp({ stones: 400, dealers: 8 });
-const withFile = (ext) => db.prepare(`SELECT s.diamond_id, s.certificate_file FROM stones s JOIN users u ON u.user_id = s.user_id
+const withFile = (ext: string) => db.prepare(`SELECT s.diamond_id, s.certificate_file FROM stones s JOIN users u ON u.user_id = s.user_id
   WHERE s.certificate_file LIKE ? AND s.is_public = 1 AND u.stock_permission = 'public' LIMIT 1`).get(`%.${ext}`);
 
 test('seeded stones: some carry a lab report, some a certificate file, others only their own fields', () => {
-  const n = (where) => db.prepare(`SELECT COUNT(*) AS n FROM stones WHERE ${where}`).get().n;
+  const n = (where: string): number => db.prepare(`SELECT COUNT(*) AS n FROM stones WHERE ${where}`).get().n;
   assert.ok(n('certificate_raw IS NOT NULL') > 0);
   assert.ok(n('certificate_raw IS NULL AND lab_name IS NOT NULL') > 0);
   assert.ok(withFile('pdf') && withFile('png'));
@@ -25,7 +25,7 @@ test('certificate files are served with their own type', async () => {
 });
 
 
-const pdf = () => withFile('pdf').certificate_file;
+const pdf = (): string => withFile('pdf').certificate_file;
 for (const [name, url, status] of [
   ['own relative address', () => pdf() + '?time=1700000000000', 200],
   ['own absolute address', () => 'http://127.0.0.1:8100' + pdf() + '?time=1', 200],
@@ -33,7 +33,7 @@ for (const [name, url, status] of [
   ['a script address', () => 'javascript:alert(1)', 404],
   ['a picture file', () => withFile('png').certificate_file, 404],
   ['nothing', () => '', 404],
-]) {
+] as [string, () => string, number][]) {
   test(`document viewer: ${name}`, async () => {
     const r = await call('GET', '/viewerng/viewer?embedded=true&url=' + url(), { headers: { host: '127.0.0.1:8100' } });
     assert.equal(r.status, status);
