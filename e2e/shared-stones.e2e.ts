@@ -155,6 +155,9 @@ for (const width of WIDTHS) {
       await expect(stonePage(page).locator('diamond-details')).toHaveCount(wide ? 0 : 1);
       await page.screenshot({ path: `test-results/anony-stone-${width}.png` });
 
+      // scrolled into view before the tap: a click that scrolls the content itself can land in the player's frame
+      await photos.first().scrollIntoViewIfNeeded();
+      await expect(photos.first()).toBeInViewport({ ratio: 1 });
       await photos.first().click();
       const viewer = stonePage(page).locator('[data-block="image-viewer"]');
       await expect(viewer).toBeVisible();
