@@ -14,7 +14,8 @@ import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes
 import { registerInventoryRoutes } from './inventory.ts';
 import { registerImportRoutes } from './import.ts';
 import { registerAdvertisingRoutes } from './advertising.ts';
-import { registerStockPermissionRoutes } from './stock-permissions.ts';
+import { registerStockPermissionRoutes, grantInvitations } from './stock-permissions.ts';
+import { registerBrokerMoveRoutes } from './broker-moves.ts';
 import { registerContactRoutes } from './contact.ts';
 import { registerShareRoutes } from './shares.ts';
 import { registerPathLinkRoutes } from './path-links.ts';
@@ -254,13 +255,6 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     return c.json({ result: pick(user, PUBLIC_USER_FIELDS) satisfies PublicUser });
   });
 
-  app.get('/api/user/recent_brokers', (c) => {
-    const v = requireUser(c);
-    const rows = db.prepare(`SELECT * FROM users WHERE user_id IN
-      (SELECT DISTINCT holder_id FROM stones WHERE user_id = ? AND holder_id IS NOT NULL) ORDER BY user_id`).all(v.user_id) as UserRow[];
-    return c.json({ result: rows.map((r): PublicUser => pick(r, PUBLIC_USER_FIELDS)) });
-  });
-
   function pendingAccount(c: C): UserRow {
     const address = pathText(c.req.param('email'));
     const token = pathText(c.req.param('token'), MAX_TEXT);
@@ -308,6 +302,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
       const id = Number(lastInsertRowid);
       const logo = logoValue(db, body.logo_url, id);
       if (logo !== undefined) db.prepare('UPDATE users SET logo_url = ? WHERE user_id = ?').run(logo, id);
+      grantInvitations(db, id, address);
       recordMail(db, { to: address, template: 'welcome', subject: 'Welcome to Lustrade', body: { first_name: values.first_name ?? null, link: `${cfg.publicUrl}/` } });
       return id;
     })();
@@ -467,6 +462,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   registerInventoryRoutes(app, { db, requireUser, readObject, fail });
   registerImportRoutes(app, { db, requireUser, readObject, fail, config: cfg });
   registerStockPermissionRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
+  registerBrokerMoveRoutes(app, { db, requireUser, fail, positiveId, config: cfg });
   registerContactRoutes(app, { db, readObject, fail, contactMailbox: cfg.contactMailbox });
   mountInboxRoutes(app, { db });
   // the realtime stand-ins' admin handle, handed over once they run

@@ -14,6 +14,7 @@ import { standInOrigins } from './page-headers.ts';
 import { seedStockRequests } from './stock-requests-seed.ts';
 import { seedMemosAndParcels } from './memos.ts';
 import { seedAuctions } from './firebase/auction-seed.ts';
+import { seedAllowedWithoutLogo } from './stock-permissions.ts';
 import type { SeedOptions } from './seed.ts';
 import type { StandIns } from './firebase/index.ts';
 import type { Config } from './types.ts';
@@ -47,6 +48,7 @@ export async function startServer({
     seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedMemosAndParcels(db, seeded.ids, { hostile: seeded.hostileTexts.length > 0 });
+    seedAllowedWithoutLogo(db, seeded.ids);
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise<Server>((done, failed) => {

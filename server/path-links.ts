@@ -14,6 +14,8 @@ export const PATH_LINKS = [
   'stock/:stock_id/diamonds/:diamonds_ids',
   'd/:share_id',
   'd/:share_id/:index',
+  'accept-return/:stone_id',
+  'my-diamonds',
 ];
 
 /** One value as one path segment: no "/", "?", "#" or dot segment survives; a list's "," stays. */

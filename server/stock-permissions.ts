@@ -1,7 +1,8 @@
 import { mailPicture, recordTemplateMail } from './mail-templates.ts';
 import { canSeeStock } from './search.ts';
 import { newToken, sha256 } from './security.ts';
-import type { App, RouteContext, UserRow } from './types.ts';
+import type { AllowedUser, AllowedUsersReply } from '../wire/index.ts';
+import type { App, Db, RouteContext, UserRow } from './types.ts';
 
 export const ALREADY_HAS_ACCESS = 'USER_ALREADY_HAVE_ACCESS_TO_THIS_PRIVATE_STOCK' as const;
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]{1,189}\.[^\s@/\\]{1,63}$/;
@@ -14,6 +15,12 @@ CREATE TABLE IF NOT EXISTS stock_permission_requests (
   code_hash TEXT NOT NULL UNIQUE,
   status TEXT NOT NULL DEFAULT 'pending',
   created TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stock_invitations (
+  owner_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  email_address TEXT NOT NULL COLLATE NOCASE,
+  created TEXT NOT NULL,
+  PRIMARY KEY (owner_id, email_address)
 );`;
 
 /**
@@ -51,6 +58,8 @@ export function registerStockPermissionRoutes(
         throw fail(409, ALREADY_HAS_ACCESS);
       }
       if (invitee) grant.run(owner.user_id, invitee.user_id, now);
+      // an address without an account is granted when it registers
+      else db.prepare('INSERT OR IGNORE INTO stock_invitations (owner_id, email_address, created) VALUES (?,?,?)').run(owner.user_id, address, now);
       recordTemplateMail(db, {
         to: address,
         template: invitee ? 'email_templte_invited_to_stock' : 'email_templte_invited_to_stock_and_lustrade',
@@ -90,4 +99,45 @@ export function registerStockPermissionRoutes(
     });
     return c.json({ message: 'STOCK_PERMISSION_REQUEST_SENT' });
   });
+
+  registerAllowedUserRoutes(app, { db, requireUser, fail, positiveId });
+}
+
+/** The users allowed to see the caller's stock, and taking one of them off. */
+function registerAllowedUserRoutes(app: App, { db, requireUser, fail, positiveId }: Pick<RouteContext, 'db' | 'requireUser' | 'fail' | 'positiveId'>): void {
+  app.get('/api/stock_permission/authorized', (c) => {
+    const v = requireUser(c);
+    const rows = db.prepare(`SELECT u.user_id, u.company_name, u.logo_url FROM stock_permissions p
+      JOIN users u ON u.user_id = p.viewer_id WHERE p.owner_id = ? ORDER BY p.created, u.user_id`).all(v.user_id) as AllowedUser[];
+    return c.json({ message: rows } satisfies AllowedUsersReply);
+  });
+
+  app.get('/api/stock_permission/delete/:id', (c) => {
+    const v = requireUser(c);
+    const { changes } = db.prepare('DELETE FROM stock_permissions WHERE owner_id = ? AND viewer_id = ?')
+      .run(v.user_id, positiveId(c.req.param('id')));
+    if (!changes) throw fail(404, 'PERMISSION_NOT_EXISTS');
+    return c.json({ message: 'PERMISSION_DELETED' });
+  });
+}
+
+/** Grants a new account the stocks its address was invited to before it had one. */
+export function grantInvitations(db: Db, userId: number, address: string): void {
+  db.exec(SCHEMA);
+  const now = new Date().toISOString();
+  const owners = db.prepare('SELECT owner_id FROM stock_invitations WHERE email_address = ? COLLATE NOCASE').all(address) as { owner_id: number }[];
+  for (const { owner_id } of owners) {
+    db.prepare('INSERT OR IGNORE INTO stock_permissions (owner_id, viewer_id, created) VALUES (?,?,?)').run(owner_id, userId, now);
+  }
+  db.prepare('DELETE FROM stock_invitations WHERE email_address = ? COLLATE NOCASE').run(address);
+}
+
+/** Seed: the private demo dealer also allows an account without a logo. */
+export function seedAllowedWithoutLogo(db: Db, ids: { privateDealer: number }): number {
+  const { lastInsertRowid } = db.prepare(`INSERT INTO users (username, email_address, first_name, last_name, company_name,
+    business_type, logo_url, created) VALUES (?,?,?,?,?,?,NULL,?)`)
+    .run('plain@lustrade.test', 'plain@lustrade.test', 'Pia', 'Plain', 'Plain Facets', 'jeweller', new Date(Date.UTC(2026, 0, 1)).toISOString());
+  db.prepare('INSERT OR IGNORE INTO stock_permissions (owner_id, viewer_id, created) VALUES (?,?,?)')
+    .run(ids.privateDealer, Number(lastInsertRowid), new Date(Date.UTC(2026, 0, 2)).toISOString());
+  return Number(lastInsertRowid);
 }

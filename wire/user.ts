@@ -35,3 +35,27 @@ export interface DealerRecord extends PublicUser {
 export interface DealersReply {
   message: DealerRecord[];
 }
+
+/** A broker the caller has lent stones to (GET /api/user/recent_brokers, under `result`). */
+export interface RecentBroker {
+  user_id: number;
+  first_name: string | null;
+  last_name: string | null;
+  email_address: string;
+  company_name: string | null;
+}
+
+export interface RecentBrokersReply {
+  result: RecentBroker[];
+}
+
+/** An account allowed to see the caller's stock (GET /api/stock_permission/authorized, under `message`). */
+export interface AllowedUser {
+  user_id: number;
+  company_name: string | null;
+  logo_url: string | null;
+}
+
+export interface AllowedUsersReply {
+  message: AllowedUser[];
+}

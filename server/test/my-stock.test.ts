@@ -4,7 +4,7 @@ import { makeApp, readOutbox, newest } from './helpers.ts';
 import { csvCell } from '../my-stock.ts';
 import { fillMailTemplate } from '../mail-templates.ts';
 import { FORMULA_NAMES, STUDIO_EMAIL } from '../seed-studio.ts';
-import type { PublicUser } from '../../wire/index.ts';
+import type { RecentBrokersReply } from '../../wire/index.ts';
 
 const { db, app, seeded, call, login } = makeApp({ stones: 300, dealers: 8, hostile: true });
 const idOf = (email: string): number => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;
@@ -38,7 +38,7 @@ test('the studio: a photography service with 41 stones, one hidden, one on memo,
 
 test('recent brokers come from the holder ids of lent stones', async () => {
   for (const email of ['dealer@lustrade.test', STUDIO_EMAIL]) {
-    const r = await call<{ result: PublicUser[] }>('GET', '/api/user/recent_brokers', { token: await login(email) });
+    const r = await call<RecentBrokersReply>('GET', '/api/user/recent_brokers', { token: await login(email) });
     assert.deepEqual(r.json.result.map((u) => u.user_id), [seeded.ids.broker], email);
   }
 });

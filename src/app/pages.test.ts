@@ -2,60 +2,63 @@ import { PAGES } from './pages';
 import { routesFrom } from './app.routes';
 import { segmentParams } from '../platform/page-entry';
 
-// name → [segment, default history, class]
-const EXPECTED: Record<string, [string, string[], string]> = {
-  about: ['about', [], 'AboutPage'],
-  'accept-return': ['accept-return/:stone_id', [], 'AcceptReturnPage'],
-  'admin-panel': ['admin-panel', [], 'AdminPanelPage'],
-  'anony-diamond': ['d/:share_id/:index', [], 'AnonyDiamondPage'],
-  'anony-shared-diamonds': ['d/:share_id', [], 'AnonySharedDiamondsPage'],
-  auction: ['auctions/a/:auction_id', ['auctions'], 'AuctionPage'],
-  auction_item: ['auctions/a/:auction_id/i/:item_id', [], 'AuctionItemPage'],
-  auctions: ['auctions', [], 'AuctionsPage'],
-  'become-member': ['become-member', [], 'BecomeMemberPage'],
-  'contact-us': ['contact-us', [], 'ContactUsPage'],
-  CorvaneLustradePage: ['corvane-lustrade', [], 'CorvaneLustradePage'],
-  diamond: ['stock/:stock_id/diamond/:diamond_id', [], 'DiamondPage'],
-  'diamond-of-the-day': ['diamond-of-the-day/:diamond_id', [], 'DiamondOfTheDayPage'],
-  'diamond-of-the-day-widget': ['diamond-of-the-day-widget/:diamond_id', [], 'ValuoraWidgetDiamondOfTheDayPage'],
-  'edit-diamond': ['edit-diamond', [], 'EditDiamondPage'],
-  'edit-profile': ['edit-profile', [], 'EditProfilePage'],
-  'iframe-modal': ['iframe-modal', [], 'IframeModalPage'],
-  inbox: ['inbox', ['lobby'], 'InboxPage'],
-  'inbox-conversation': ['inbox/c/:conversation_id', ['inbox'], 'InboxConversationPage'],
-  'join-lustrade': ['join-lustrade', [], 'JoinLustradePage'],
-  lobby: ['', [], 'LobbyPage'],
-  LustradeWebsitesPage: ['lustrade-websites', [], 'LustradeWebsitesPage'],
-  'manage-memos': ['manage-memos', [], 'ManageMemosPage'],
-  'manage-request': ['manage-request', [], 'ManageRequestPage'],
-  'manage-requests': ['manage-requests', [], 'ManageRequestsPage'],
-  'manage-stock': ['manage-stock', [], 'ManageStockPage'],
-  'mobile-filters': ['mobile-filters', ['lobby'], 'MobileFiltersPage'],
-  'my-diamonds': ['my-diamonds', [], 'MyDiamondsPage'],
-  'my-memo': ['my-memo', [], 'MemosPage'],
-  'my-requests': ['my-requests', [], 'MyRequestsPage'],
-  'my-requests-mobile': ['my-requests-mobile', [], 'MyRequestsMobilePage'],
-  'no-account': ['no-account', [], 'NoAccountPage'],
-  packages: ['packages', [], 'PackagesPage'],
-  'page-choose-register': ['page-choose-register', [], 'ChooseRegisterPage'],
-  'page-compare': ['page-compare', [], 'ComparePage'],
-  'page-login': ['page-login', [], 'LoginPage'],
-  'page-parcels': ['page-parcels', [], 'ParcelsPage'],
-  'page-shape': ['page-shape', [], 'ShapePage'],
-  parcels: ['parcels', [], 'ParcelsUsersPage'],
-  'password-recovery': ['password-recovery/:email/:confirmation_code', [], 'PasswordRecoveryPage'],
-  'quick-registration': ['quick-registration', [], 'QuickRegistrationPage'],
-  register: ['register', [], 'RegisterPage'],
-  request: ['request', [], 'RequestPage'],
-  'shared-diamonds': ['stock/:stock_id/diamonds/:diamonds_ids', [], 'SharedDiamondsPage'],
-  shipment: ['shipment/:shipment_id', ['shipments'], 'ShipmentPage'],
-  shipments: ['shipments', [], 'ShipmentsPage'],
-  splash: ['splash', [], 'SplashPage'],
-  stock: ['stock/:stock_uid', [], 'StockPage'],
-  'stock-widget': ['stock-widget', [], 'ValuoraWidgetStockPage'],
-  StockRequestAccessPopoverPage: ['stock-request-access-popover', [], 'StockRequestAccessPopoverPage'],
-  terms: ['terms', [], 'TermsPage'],
+// name → [segment, default history, class, loaded]
+const EXPECTED: Record<string, [string, string[], string, 'start-up' | 'first use']> = {
+  about: ['about', [], 'AboutPage', 'first use'],
+  'accept-return': ['accept-return/:stone_id', [], 'AcceptReturnPage', 'first use'],
+  'admin-panel': ['admin-panel', [], 'AdminPanelPage', 'first use'],
+  'anony-diamond': ['d/:share_id/:index', [], 'AnonyDiamondPage', 'first use'],
+  'anony-shared-diamonds': ['d/:share_id', [], 'AnonySharedDiamondsPage', 'first use'],
+  auction: ['auctions/a/:auction_id', ['auctions'], 'AuctionPage', 'first use'],
+  auction_item: ['auctions/a/:auction_id/i/:item_id', [], 'AuctionItemPage', 'first use'],
+  auctions: ['auctions', [], 'AuctionsPage', 'first use'],
+  'become-member': ['become-member', [], 'BecomeMemberPage', 'first use'],
+  'contact-us': ['contact-us', [], 'ContactUsPage', 'first use'],
+  CorvaneLustradePage: ['corvane-lustrade', [], 'CorvaneLustradePage', 'first use'],
+  diamond: ['stock/:stock_id/diamond/:diamond_id', [], 'DiamondPage', 'start-up'],
+  'diamond-of-the-day': ['diamond-of-the-day/:diamond_id', [], 'DiamondOfTheDayPage', 'start-up'],
+  'diamond-of-the-day-widget': ['diamond-of-the-day-widget/:diamond_id', [], 'ValuoraWidgetDiamondOfTheDayPage', 'first use'],
+  'edit-diamond': ['edit-diamond', [], 'EditDiamondPage', 'first use'],
+  'edit-profile': ['edit-profile', [], 'EditProfilePage', 'first use'],
+  'iframe-modal': ['iframe-modal', [], 'IframeModalPage', 'first use'],
+  inbox: ['inbox', ['lobby'], 'InboxPage', 'first use'],
+  'inbox-conversation': ['inbox/c/:conversation_id', ['inbox'], 'InboxConversationPage', 'first use'],
+  'join-lustrade': ['join-lustrade', [], 'JoinLustradePage', 'first use'],
+  lobby: ['', [], 'LobbyPage', 'start-up'],
+  LustradeWebsitesPage: ['lustrade-websites', [], 'LustradeWebsitesPage', 'first use'],
+  'manage-memos': ['manage-memos', [], 'ManageMemosPage', 'first use'],
+  'manage-request': ['manage-request', [], 'ManageRequestPage', 'first use'],
+  'manage-requests': ['manage-requests', [], 'ManageRequestsPage', 'first use'],
+  'manage-stock': ['manage-stock', [], 'ManageStockPage', 'first use'],
+  'mobile-filters': ['mobile-filters', ['lobby'], 'MobileFiltersPage', 'start-up'],
+  'my-diamonds': ['my-diamonds', [], 'MyDiamondsPage', 'first use'],
+  'my-memo': ['my-memo', [], 'MemosPage', 'first use'],
+  'my-requests': ['my-requests', [], 'MyRequestsPage', 'first use'],
+  'my-requests-mobile': ['my-requests-mobile', [], 'MyRequestsMobilePage', 'first use'],
+  'no-account': ['no-account', [], 'NoAccountPage', 'first use'],
+  packages: ['packages', [], 'PackagesPage', 'first use'],
+  'page-choose-register': ['page-choose-register', [], 'ChooseRegisterPage', 'first use'],
+  'page-compare': ['page-compare', [], 'ComparePage', 'first use'],
+  'page-login': ['page-login', [], 'LoginPage', 'first use'],
+  'page-parcels': ['page-parcels', [], 'ParcelsPage', 'first use'],
+  'page-shape': ['page-shape', [], 'ShapePage', 'first use'],
+  parcels: ['parcels', [], 'ParcelsUsersPage', 'first use'],
+  'password-recovery': ['password-recovery/:email/:confirmation_code', [], 'PasswordRecoveryPage', 'first use'],
+  'quick-registration': ['quick-registration', [], 'QuickRegistrationPage', 'first use'],
+  register: ['register', [], 'RegisterPage', 'first use'],
+  request: ['request', [], 'RequestPage', 'first use'],
+  'shared-diamonds': ['stock/:stock_id/diamonds/:diamonds_ids', [], 'SharedDiamondsPage', 'first use'],
+  shipment: ['shipment/:shipment_id', ['shipments'], 'ShipmentPage', 'first use'],
+  shipments: ['shipments', [], 'ShipmentsPage', 'first use'],
+  splash: ['splash', [], 'SplashPage', 'first use'],
+  stock: ['stock/:stock_uid', [], 'StockPage', 'start-up'],
+  'stock-widget': ['stock-widget', [], 'ValuoraWidgetStockPage', 'first use'],
+  StockRequestAccessPopoverPage: ['stock-request-access-popover', [], 'StockRequestAccessPopoverPage', 'start-up'],
+  terms: ['terms', [], 'TermsPage', 'first use'],
 };
+
+// screens that are still being built elsewhere; their rows are checked once they land
+const LANDING_LATER = ['packages', 'shipments', 'shipment'];
 
 describe('page table', () => {
   it('holds only known pages, each once', () => {
@@ -64,16 +67,26 @@ describe('page table', () => {
     for (const n of names) expect(Object.keys(EXPECTED)).toContain(n);
   });
 
-  it.each(PAGES.map((p) => [p.name, p] as const))('%s has its segment, parameters, history and class', async (name, page) => {
-    const [segment, history, className] = EXPECTED[name];
-    expect(page.segment).toBe(segment);
-    expect(page.history).toEqual(history);
-    expect(page.className).toBe(className);
-    expect(segmentParams(page.segment)).toEqual(segmentParams(segment));
-    for (const h of page.history) expect(EXPECTED[h]).toBeDefined();
-    const component: any = await page.load();
-    expect(component.name.replace(/^_/, '')).toBe(className);
+  it('has 51 screens', () => {
+    expect(Object.keys(EXPECTED).length).toBe(51);
   });
+
+  it.each(Object.keys(EXPECTED).filter((n) => !LANDING_LATER.includes(n)))(
+    '%s has its segment, parameters, history, loading and class',
+    async (name) => {
+      const [segment, history, className, loaded] = EXPECTED[name];
+      const page = PAGES.find((p) => p.name === name);
+      expect(page, name).toBeDefined();
+      expect(page!.segment).toBe(segment);
+      expect(page!.history).toEqual(history);
+      expect(page!.className).toBe(className);
+      expect(page!.startup).toBe(loaded === 'start-up');
+      expect(segmentParams(page!.segment)).toEqual(segmentParams(segment));
+      for (const h of page!.history) expect(PAGES.some((p) => p.name === h)).toBe(true);
+      const component: any = await page!.load();
+      expect(component.name.replace(/^_/, '')).toBe(className);
+    },
+  );
 
   it('orders routes so that longer patterns with a shared start are tried first', () => {
     const paths = routesFrom([

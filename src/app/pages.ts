@@ -49,6 +49,7 @@ export const PAGES: PageEntry[] = [
   { name: 'manage-memos', segment: 'manage-memos', history: [], className: 'ManageMemosPage', startup: false, load: () => import('../pages/manage-memos/manage-memos').then(m => m.ManageMemosPage) },
   { name: 'parcels', segment: 'parcels', history: [], className: 'ParcelsUsersPage', startup: false, load: () => import('../pages/parcels-users/parcels-users').then(m => m.ParcelsUsersPage) },
   { name: 'page-parcels', segment: 'page-parcels', history: [], className: 'ParcelsPage', startup: false, load: () => import('../pages/parcels/parcels').then(m => m.ParcelsPage) },
+  { name: 'accept-return', segment: 'accept-return/:stone_id', history: [], className: 'AcceptReturnPage', startup: false, load: () => import('../pages/accept-return/accept-return').then(m => m.AcceptReturnPage) },
   { name: 'page-compare', segment: 'page-compare', history: [], className: 'ComparePage', startup: false, load: () => import('../pages/compare/compare').then(m => m.ComparePage) },
   { name: 'auctions', segment: 'auctions', history: [], className: 'AuctionsPage', startup: false, load: () => import('../pages/auctions/auctions').then(m => m.AuctionsPage) },
   { name: 'auction', segment: 'auctions/a/:auction_id', history: ['auctions'], className: 'AuctionPage', startup: false, load: () => import('../pages/auction/auction').then(m => m.AuctionPage) },

@@ -25,10 +25,23 @@ export function exposeTestHooks(appRef: ApplicationRef, extra: Record<string, Ty
         return typeof value === 'function' ? (...args: any[]) => zone.run(() => value.apply(target, args)) : value;
       },
     });
+  const overlay = () => appRef.injector.get(OverlayService);
+  const run = <T>(fn: () => Promise<T>) => zone.run(fn);
   (window as any).lustradeTest = {
     get: (name: string) => inZone(appRef.injector.get(services[name])),
     constants: ConstantsProvider,
     // the auction form of chosen stones, as the own-stones page opens it
     openCreateAuction: (diamonds: any[]) => zone.run(() => openCreateAuction(appRef.injector.get(OverlayService), { diamonds })),
+    // the stock-management popovers, opened as their screens open them (loaded on first use)
+    open: {
+      moveStone: (type: 'broker' | 'broker_return', diamond: any) =>
+        run(() => import('../components/move-stone/move-stone').then((m) => m.openMoveStone(overlay(), type, diamond))),
+      privacy: () =>
+        run(() => import('../components/privacy-popover/privacy-popover').then((m) => m.openPrivacyPopover(overlay()))),
+      privacyEditUsers: () =>
+        run(() =>
+          import('../components/privacy-edit-users-popover/privacy-edit-users-popover').then((m) => m.openPrivacyEditUsers(overlay())),
+        ),
+    },
   };
 }

@@ -1,3 +1,4 @@
+import { openMoveStone } from '../../components/move-stone/move-stone';
 import { Component, OnDestroy, OnInit } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonToolbar } from '@ionic/angular';
@@ -335,9 +336,15 @@ export class EditDiamondPage implements OnInit, OnDestroy {
     this.shownPublic = value;
   }
 
-  /** The broker popover is not in this build: the choice goes back to what it was, as after a cancelled move. */
+  /** Moves the stone to a broker or asks for it back; a cancelled move puts the choice back. */
   async openMoveToBroker(type: 'broker' | 'broker_return'): Promise<void> {
-    console.log('moving stones to brokers is not in this build yet: ' + type);
+    const moved = await openMoveStone(this.overlayService, type, this.diamond);
+    if (moved) {
+      // the popover reloads the page once the move went through
+      if (type === 'broker') this.diamond.is_public = 3;
+      void this.overlayService.dismiss(undefined, true);
+      return;
+    }
     if (type === 'broker') {
       this.diamond.is_public = this.shownPublic;
       this.editDiamondForm.controls['is_public'].setValue(this.controlValue('is_public', 'is_public'), { emitEvent: false });

@@ -1,3 +1,5 @@
+import { openPrivacyPopover } from '../../components/privacy-popover/privacy-popover';
+import { openPrivacyEditUsers } from '../../components/privacy-edit-users-popover/privacy-edit-users-popover';
 import { openCreateAuction } from '../../components/create-auction/open-create-auction';
 import { Component } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
@@ -359,12 +361,13 @@ export class MyDiamondsPage extends StoneListPage {
     console.log('package creation is not in this build yet');
   }
 
-  presentPrivacyPopover(_event?: Event): void {
-    console.log('the privacy chooser is not in this build yet');
+  async presentPrivacyPopover(event?: Event): Promise<void> {
+    const mode = await openPrivacyPopover(this.overlayService, event);
+    if (mode && this.company) this.company.stock_permission = mode;
   }
 
   presentPrivacyEditUsersPopover(_event?: Event): void {
-    console.log('the allowed-users list is not in this build yet');
+    void openPrivacyEditUsers(this.overlayService);
   }
 
   openConnectInventory(): void {

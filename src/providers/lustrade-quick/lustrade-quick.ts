@@ -533,8 +533,9 @@ export class LustradeQuickProvider implements DiamondFilters {
     return this.get('DeleteDiamond', '/api/diamond/delete/' + segment(ids));
   }
 
+  /** The address travels as one fully percent-encoded segment ("@" as "%40"). */
   cloneByEmail(diamondId: any, email: string): Promise<any> {
-    return this.get('cloneByEmail', '/api/diamond/cloneByEmail/' + segment(diamondId) + '/' + segment(email));
+    return this.get('cloneByEmail', '/api/diamond/cloneByEmail/' + segment(diamondId) + '/' + pathSegment(email));
   }
 
   returnRequestFromBroker(diamondId: any): Promise<any> {

@@ -1,0 +1,93 @@
+import { Component, OnDestroy } from '@angular/core';
+import { IonContent, IonHeader, IonSpinner } from '@ionic/angular';
+import { PopupOptions, popupDismissal } from '../../components/custom-popup/custom-popup';
+import { RightHeaderComponent } from '../../components/right-header/right-header';
+import { Events } from '../../platform/events';
+import { NavService, injectNavParams } from '../../platform/nav';
+import { OverlayService } from '../../platform/overlay';
+import { ConstantsProvider } from '../../providers/constants/constants';
+import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
+import { UserProvider } from '../../providers/user/user';
+
+/**
+ * The broker's page of the mailed return link: waits for a sign-in, returns the stone to its
+ * owner once, reports the outcome and moves on to the own stones or the lobby.
+ */
+@Component({
+  selector: 'page-accept-return',
+  standalone: true,
+  imports: [IonHeader, IonContent, IonSpinner, RightHeaderComponent],
+  templateUrl: './accept-return.html',
+  styleUrl: './accept-return.scss',
+})
+export class AcceptReturnPage implements OnDestroy {
+  stoneId: string;
+  loading = true;
+  /** the return has been sent; later sign-ins do not send it again */
+  private started = false;
+
+  private onNotAuthenticated = () => this.userProvider.isAuthenticatedMessage();
+  private onUser = () => {
+    this.events.unsubscribe('authenticated_with_user', this.onUser);
+    void this.returnStone();
+  };
+
+  constructor(
+    public events: Events,
+    public navService: NavService,
+    public overlayService: OverlayService,
+    public userProvider: UserProvider,
+    public lustradeQuickProvider: LustradeQuickProvider,
+  ) {
+    this.loading = true;
+    const id = injectNavParams().get('stone_id');
+    this.stoneId = id === null || id === undefined ? '' : String(id);
+    this.events.subscribe('user_is_not_authenticated', this.onNotAuthenticated);
+    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) {
+      void this.returnStone();
+      return;
+    }
+    this.events.subscribe('authenticated_with_user', this.onUser);
+    // the start-up check may have found nobody signed in before this page existed
+    if (ConstantsProvider.sessionChecked && !ConstantsProvider.isAuthenticated) this.onNotAuthenticated();
+  }
+
+  ionViewWillEnter(): void {
+    console.log('ionViewWillEnter AcceptReturnPage');
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('user_is_not_authenticated', this.onNotAuthenticated);
+    this.events.unsubscribe('authenticated_with_user', this.onUser);
+  }
+
+  async returnStone(): Promise<void> {
+    if (this.started || !this.stoneId) return;
+    this.started = true;
+    let reply: any;
+    try {
+      reply = await this.lustradeQuickProvider.returnFromBroker(this.stoneId);
+    } catch {
+      reply = null;
+    }
+    const message = reply?.message;
+    if (message !== undefined && message !== null && message !== '') {
+      this.loading = false;
+      await this.report(
+        { header: 'Stone returned successfully', message: 'The stone returned successfully to the owner', type: 'success', button_text: 'Done' },
+        'my-diamonds',
+      );
+      return;
+    }
+    // a refusal, a failure, or a reply without its success mark
+    await this.report(
+      { header: 'Something went wrong..', message: "The stone didn't return to the owner, please try again later", type: 'error' },
+      'lobby',
+    );
+  }
+
+  private async report(options: PopupOptions, next: string): Promise<void> {
+    await popupDismissal(this.overlayService, options);
+    await this.navService.setRoot(next);
+  }
+}
