@@ -31,6 +31,7 @@ import { appPagePolicy, listSetting } from './page-headers.ts';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.ts';
 import { registerMemoAndParcelRoutes } from './memos.ts';
 import { registerAuctionRoutes } from './auctions.ts';
+import { registerPackageRoutes } from './packages.ts';
 import type {
   DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneCountReply, StoneRecord, StoneReply, StonesReply,
 } from '../wire/index.ts';
@@ -477,6 +478,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   registerMyStockRoutes(app, { db, requireUser, userForToken, fail });
   registerStockAccessRoutes(app, { db, requireUser, fail, config: cfg });
   registerStoneEditorRoutes(app, { db, requireUser, readObject, fail });
+  registerPackageRoutes(app, { db, requireUser, readObject, fail });
 
   // ---- test-only: the recorded mails of one address, when EXPOSE_OUTBOX=1 ----
   if (cfg.exposeOutbox) {

@@ -15,6 +15,7 @@ import { seedStockRequests } from './stock-requests-seed.ts';
 import { seedMemosAndParcels } from './memos.ts';
 import { seedAuctions } from './firebase/auction-seed.ts';
 import { seedAllowedWithoutLogo } from './stock-permissions.ts';
+import { seedPackages, STOCK_ADMIN_ACCOUNT } from './packages.ts';
 import type { SeedOptions } from './seed.ts';
 import type { StandIns } from './firebase/index.ts';
 import type { Config } from './types.ts';
@@ -49,6 +50,7 @@ export async function startServer({
     seedStockRequests(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
     seedMemosAndParcels(db, seeded.ids, { hostile: seeded.hostileTexts.length > 0 });
     seedAllowedWithoutLogo(db, seeded.ids);
+    Object.assign(seeded.ids, seedPackages(db, seeded.ids));
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise<Server>((done, failed) => {
@@ -94,7 +96,7 @@ if (isMain) {
   if (firebase) console.log(`Realtime stand-ins on ${firebase.databaseUrl}`);
   const usingDefault = !process.env.DEMO_PASSWORD;
   console.log('Demo accounts:');
-  for (const a of DEMO_ACCOUNTS) {
+  for (const a of [...DEMO_ACCOUNTS, STOCK_ADMIN_ACCOUNT]) {
     const pw = usingDefault ? `"${DEFAULT_DEMO_PASSWORD}" (default of ${a.passwordSetting})` : `from ${a.passwordSetting}`;
     console.log(`  ${a.role.padEnd(40)} ${a.email_address.padEnd(24)} password ${pw}`);
   }

@@ -21,7 +21,11 @@ export type ErrorCode =
   | 'INVALID_DIAMOND' | 'INVALID_DIAMOND_IDS' | 'INVALID_DATES' | 'INVALID_LINK' | 'INVALID_NUMBER' | 'INVALID_FILE'
   | 'INVALID_IS_PUBLIC' | 'NOT_THE_STONE_OWNER'
   | 'ONLY_BROKER_CAN_CLONE_LONE_STONE' | 'DIAMOND_CAN_NOT_BE_MOVED' | 'DIAMOND_IS_NOT_WITH_A_BROKER' | 'NOT_THE_HOLDER_OF_THIS_DIAMOND'
-  | 'PERMISSION_NOT_EXISTS';
+  | 'PERMISSION_NOT_EXISTS'
+  | 'PACKAGE_NOT_FOUND' | 'CUSTOMER_NOT_FOUND' | 'SHIPPING_NOT_FOUND' | 'CUSTOMER_ALREADY_EXISTS'
+  | `${string} is required` | `${string} is invalid` | 'item_ids names stones that are not yours'
+  | 'No offer was selected: pick one offer of each kind.' | 'The selected offers are not valid.'
+  | 'A selected offer is not an offer of this shipment.' | 'Pick only one offer of each kind.';
 
 export interface ErrorBody {
   message: ErrorCode;

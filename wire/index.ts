@@ -6,3 +6,4 @@ export type * from './error';
 export type * from './realtime';
 export type * from './stock-request';
 export type * from './memo';
+export type * from './package';

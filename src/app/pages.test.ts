@@ -57,8 +57,6 @@ const EXPECTED: Record<string, [string, string[], string, 'start-up' | 'first us
   terms: ['terms', [], 'TermsPage', 'first use'],
 };
 
-// screens that are still being built elsewhere; their rows are checked once they land
-const LANDING_LATER = ['packages', 'shipments', 'shipment'];
 
 describe('page table', () => {
   it('holds only known pages, each once', () => {
@@ -71,7 +69,7 @@ describe('page table', () => {
     expect(Object.keys(EXPECTED).length).toBe(51);
   });
 
-  it.each(Object.keys(EXPECTED).filter((n) => !LANDING_LATER.includes(n)))(
+  it.each(Object.keys(EXPECTED))(
     '%s has its segment, parameters, history, loading and class',
     async (name) => {
       const [segment, history, className, loaded] = EXPECTED[name];

@@ -57,4 +57,7 @@ export const PAGES: PageEntry[] = [
   { name: 'my-diamonds', segment: 'my-diamonds', history: [], className: 'MyDiamondsPage', startup: false, load: () => import('../pages/my-diamonds/my-diamonds').then(m => m.MyDiamondsPage) },
   { name: 'edit-diamond', segment: 'edit-diamond', history: [], className: 'EditDiamondPage', startup: false, load: () => import('../pages/edit-diamond/edit-diamond').then(m => m.EditDiamondPage) },
   { name: 'manage-stock', segment: 'manage-stock', history: [], className: 'ManageStockPage', startup: false, load: () => import('../pages/manage-stock/manage-stock').then(m => m.ManageStockPage) },
+  { name: 'packages', segment: 'packages', history: [], className: 'PackagesPage', startup: false, load: () => import('../pages/packages/packages').then(m => m.PackagesPage) },
+  { name: 'shipments', segment: 'shipments', history: [], className: 'ShipmentsPage', startup: false, load: () => import('../pages/shipments/shipments').then(m => m.ShipmentsPage) },
+  { name: 'shipment', segment: 'shipment/:shipment_id', history: ['shipments'], className: 'ShipmentPage', startup: false, load: () => import('../pages/shipment/shipment').then(m => m.ShipmentPage) },
 ];

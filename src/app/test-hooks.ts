@@ -43,5 +43,10 @@ export function exposeTestHooks(appRef: ApplicationRef, extra: Record<string, Ty
           import('../components/privacy-edit-users-popover/privacy-edit-users-popover').then((m) => m.openPrivacyEditUsers(overlay())),
         ),
     },
+    // opens the create-package popover for the given stones, as the own-stones page does
+    openCreatePackage: (diamonds: any[] = []) =>
+      import('../components/create-package/create-package').then((m) =>
+        zone.run(() => m.openCreatePackage(appRef.injector.get(OverlayService), diamonds).then(() => true)),
+      ),
   };
 }

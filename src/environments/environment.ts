@@ -38,6 +38,10 @@ export const environment = {
   advertisingFormUrl: 'https://valuora.example/advertising-request',
   /** the local server's own media path, also accepted by the stone editor's link fields; empty in production builds */
   localMediaPrefix: '/media/',
+  /** the outside diamond price-list service (scheme, host and port) and its account; empty sends nothing */
+  priceListServiceUrl: '',
+  priceListUsername: '',
+  priceListPassword: '',
   /** host of the online document viewer for PDF certificates; empty means the server's own stand-in */
   documentViewerUrl: '',
   /** Firebase project settings; the local build connects to the local stand-ins */

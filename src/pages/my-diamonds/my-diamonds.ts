@@ -1,3 +1,4 @@
+import { openCreatePackage } from '../../components/create-package/create-package';
 import { openPrivacyPopover } from '../../components/privacy-popover/privacy-popover';
 import { openPrivacyEditUsers } from '../../components/privacy-edit-users-popover/privacy-edit-users-popover';
 import { openCreateAuction } from '../../components/create-auction/open-create-auction';
@@ -358,7 +359,7 @@ export class MyDiamondsPage extends StoneListPage {
   }
 
   CreatePackage(): void {
-    console.log('package creation is not in this build yet');
+    void openCreatePackage(this.overlayService, this.selectedDiamonds);
   }
 
   async presentPrivacyPopover(event?: Event): Promise<void> {

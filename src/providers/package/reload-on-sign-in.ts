@@ -1,0 +1,35 @@
+import { Events } from '../../platform/events';
+
+/**
+ * Runs a page's first load and, when that failed (nobody was signed in), runs it again on
+ * "authenticated_with_user"; the event may come twice, a load in flight or done is not repeated.
+ */
+export class ReloadOnSignIn {
+  private loaded = false;
+  private running = false;
+  private stopped = false;
+  private readonly onSignIn = () => void this.load();
+
+  constructor(
+    private events: Events,
+    private run: () => Promise<boolean>,
+  ) {
+    this.events.subscribe('authenticated_with_user', this.onSignIn);
+  }
+
+  async load(): Promise<void> {
+    if (this.loaded || this.running || this.stopped) return;
+    this.running = true;
+    try {
+      this.loaded = await this.run();
+    } finally {
+      this.running = false;
+    }
+    if (this.loaded) this.stop();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.events.unsubscribe('authenticated_with_user', this.onSignIn);
+  }
+}
