@@ -22,7 +22,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node server/main.mjs',
+    command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/diamond/total`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -5,7 +5,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, platform, release } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { startServer } from '../server/main.mjs';
+import { startServer } from '../server/main.ts';
 import { benchBrowser } from './browser.mjs';
 import { benchBundle } from './bundle.mjs';
 import { benchServerSearch } from './server-search.mjs';

@@ -1,7 +1,7 @@
 // The local server's searches on a large seeded database, measured in-process through app.request().
-import { openDb } from '../server/db.mjs';
-import { seed } from '../server/seed.mjs';
-import { createApp } from '../server/app.mjs';
+import { openDb } from '../server/db.ts';
+import { seed } from '../server/seed.ts';
+import { createApp } from '../server/app.ts';
 import { summary, round } from './lib.mjs';
 
 const BASE = { sort_by: ['created'], sort_direction: 'desc' };

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { encodePng } from '../server/png.mjs';
-import { unstockedReports } from '../server/stone-editor.mjs';
+import { encodePng } from '../server/png.ts';
+import { unstockedReports } from '../server/stone-editor.ts';
 import { WIDTHS, appReady, expect, recordApi, test } from './support/fixtures';
 
 const GIA = unstockedReports().find((r: any) => r.lab === 'GIA')!;

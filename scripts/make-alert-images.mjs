@@ -1,8 +1,8 @@
 // Draws the message popup's pictures and the card-image placeholder.
-// Run: node scripts/make-alert-images.mjs   (writes under src/assets)
+// Run: node --import tsx scripts/make-alert-images.mjs   (writes under src/assets)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../server/png.mjs';
+import { encodePng } from '../server/png.ts';
 import { SS, circle, line, polygon, rect, writeAsset } from './lib/raster.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');

@@ -1,5 +1,5 @@
 // Draws the images of the stone page and the detail panel: lab logos and share icons.
-// Run: node scripts/make-diamond-page-images.mjs   (writes under src/assets)
+// Run: node --import tsx scripts/make-diamond-page-images.mjs   (writes under src/assets)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, and, circle, ellipse, frame, polygon, rect, ring, text, writeAsset } from './lib/raster.mjs';

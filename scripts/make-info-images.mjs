@@ -1,5 +1,5 @@
 // Draws the pictures of the information pages, the lead form and the mail templates.
-// Run: node scripts/make-info-images.mjs   (writes under src/assets)
+// Run: node --import tsx scripts/make-info-images.mjs   (writes under src/assets)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, and, circle, frame, line, polygon, rect, ring, text, textBox, writeAsset } from './lib/raster.mjs';

@@ -1,5 +1,5 @@
 // Draws the picture of the inventory connection popover: a stock list synced into the marketplace.
-// Run: node scripts/make-inventory-images.mjs   (writes under src/assets/images)
+// Run: node --import tsx scripts/make-inventory-images.mjs   (writes under src/assets/images)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, and, circle, frame, line, polygon, rect, ring, writeAsset } from './lib/raster.mjs';

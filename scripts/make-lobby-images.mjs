@@ -1,5 +1,5 @@
 // Draws the lobby's pictures: raster icons as PNG and vector ones as SVG.
-// Run: node scripts/make-lobby-images.mjs   (writes under src/assets)
+// Run: node --import tsx scripts/make-lobby-images.mjs   (writes under src/assets)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, and, circle, polygon, rect, ring, writeAsset } from './lib/raster.mjs';

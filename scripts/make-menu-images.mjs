@@ -1,5 +1,5 @@
 // Draws the raster images of the side menu and the headers and writes them as PNG files.
-// Run: node scripts/make-menu-images.mjs   (writes under src/assets/images)
+// Run: node --import tsx scripts/make-menu-images.mjs   (writes under src/assets/images)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Canvas, and, circle, ellipse, frame, line, minus, polygon, rect, ring, text, writeAsset } from './lib/raster.mjs';

@@ -1,8 +1,8 @@
-// Writes the terms of use as a PDF (text from server/terms.mjs).
-// Run: node scripts/make-terms-pdf.mjs   (writes src/assets/terms/Lustrade_Terms_of_Use.pdf)
+// Writes the terms of use as a PDF (text from server/terms.ts).
+// Run: node --import tsx scripts/make-terms-pdf.mjs   (writes src/assets/terms/Lustrade_Terms_of_Use.pdf)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TERMS_SECTIONS, TERMS_TITLE } from '../server/terms.mjs';
+import { TERMS_SECTIONS, TERMS_TITLE } from '../server/terms.ts';
 import { writeAsset } from './lib/raster.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');

@@ -1,5 +1,6 @@
-// The whole test run: unit tests, server tests, the production build, end-to-end tests in Chromium.
+// The whole test run: unit tests, the server's type check and tests, the production build, end-to-end tests in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 import { chromiumPath } from './chromium-path.mjs';
 
 function ensureChromium() {
@@ -43,7 +44,13 @@ const add = (r) => {
 };
 
 add(await run('unit tests', 'npx', ['ng', 'test', '--watch=false', '--no-progress']));
-add(await run('server tests', 'node', ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=./scripts/node-count-reporter.mjs', '--test-reporter-destination=stdout', 'server/test/']));
+// the type check counts as one test in the totals
+const typeCheck = await run('server type check', 'npx', ['tsc', '-p', 'server', '--noEmit']);
+console.log(`typecheck: ${typeCheck.code === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}`);
+add({ ...typeCheck, passed: typeCheck.code === 0 ? 1 : 0, failed: typeCheck.code === 0 ? 0 : 1 });
+// Node 20's --test finds no .ts files in a folder by itself: name them
+const serverTests = readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).sort().map((f) => `server/test/${f}`);
+add(await run('server tests', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=./scripts/node-count-reporter.mjs', '--test-reporter-destination=stdout', ...serverTests]));
 const build = await run('production build', 'npm', ['run', 'build']);
 if (build.code !== 0) {
   ok = false;

@@ -1,3 +1,4 @@
+import type { RequestStone } from '../../../wire';
 import { cardClarity, cardFinishLine, cardGradeLine, cardName, isOwnMessage, requestHeader } from './conversation-view';
 
 describe('stone cards of a request', () => {
@@ -30,7 +31,7 @@ describe('stone cards of a request', () => {
     [3, '3 stones request'],
     [0, '0 stone request'],
   ])('a request of %i stones is headed "%s"', (n, expected) => {
-    expect(requestHeader({ from: 1, to: 2, date_time: 0, content: '', type: 'request', stones: Array.from({ length: n }, () => ({})) })).toBe(expected);
+    expect(requestHeader({ from: 1, to: 2, date_time: 0, content: '', type: 'request', stones: Array.from({ length: n }, () => ({}) as RequestStone) })).toBe(expected);
   });
 });
 

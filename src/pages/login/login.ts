@@ -7,6 +7,7 @@ import { close } from 'ionicons/icons';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { UserProvider } from '../../providers/user/user';
 import { AccountScreen } from './account-screen';
+import type { ErrorBody } from '../../../wire';
 
 addIcons({ close });
 
@@ -17,7 +18,7 @@ const FALLBACK_CODE = 'An error occurred';
 
 /** The user text for a failed account call: the mapped `message` code of the error body. */
 export function failureText(err: unknown): string {
-  const body = err instanceof HttpErrorResponse ? err.error : null;
+  const body: Partial<ErrorBody> | null = err instanceof HttpErrorResponse ? err.error : null;
   const code = body && typeof body === 'object' && typeof body.message === 'string' && body.message ? body.message : FALLBACK_CODE;
   return ConstantsProvider.ServerMessageMap(code);
 }

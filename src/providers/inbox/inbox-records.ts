@@ -1,47 +1,26 @@
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
+import type {
+  ConversationContactRecord, ConversationRecord, MessageRecord, UserConversationRecord, WireUserId,
+} from '../../../wire';
 
 /** A user id as it arrives: a number or its decimal text. */
-export type UserId = number | string;
+export type UserId = WireUserId;
 
-/** One message under "inbox/conversations/<conversation_hash>/messages". */
-export interface privateMessage {
-  from: UserId;
-  to: UserId;
-  /** milliseconds since 1970, the database's server timestamp */
-  date_time: number;
-  content: string;
-  /** "text" or "request"; other types are shown nowhere */
-  type: string;
-  /** request messages only */
-  stones?: any[];
-}
+/** One message under "inbox/conversations/<conversation_hash>/messages" ("text" and "request" are shown). */
+export type privateMessage = MessageRecord;
 
 /** One conversation in one user's list, at "inbox/user_conversations/<user_id>/<conversation_hash>". */
-export interface userConversation {
-  conversation_hash: string;
-  /** "unread" or "read"; a missing value counts as read */
-  read?: string;
-  last_change: number;
+export interface userConversation extends UserConversationRecord {
   /** the entry's key, added when the list is read */
   key?: string;
 }
 
 /** The other party of a conversation. `logo_url` is empty when the party has no logo. */
-export interface ConversationContact {
-  user_id?: UserId;
-  first_name: string;
-  last_name: string;
-  company_name: string;
-  logo_url?: string;
-}
+export type ConversationContact = ConversationContactRecord;
 
 /** The server's record of one conversation, seen from the signed-in user. */
-export interface conversationDetails {
-  conversation_hash: string;
-  from_user_id?: UserId;
-  to_user_id: ConversationContact;
-}
+export type conversationDetails = ConversationRecord;
 
 export interface MyConversationsReply {
   message: conversationDetails[];

@@ -1,3 +1,5 @@
+import type { SearchBody } from '../../../wire';
+
 /**
  * A range criterion. Bounds are numbers from presets and defaults, or the text typed into
  * a field; a cleared criterion is null.
@@ -66,7 +68,7 @@ export function initialDiamondFilters(): DiamondFilters {
 }
 
 /** Wire keys of the criteria, in body order, with the field each one is read from. */
-export const CRITERIA_WIRE_KEYS: readonly [wireKey: string, field: keyof DiamondFilters][] = [
+export const CRITERIA_WIRE_KEYS: readonly [wireKey: keyof SearchBody, field: keyof DiamondFilters][] = [
   ['colors', 'colors'],
   ['shapes', 'shapes'],
   ['clarities', 'clarities'],

@@ -7,6 +7,7 @@ import { pathSegment } from '../../platform/page-entry';
 import { AuthProvider } from '../auth/auth';
 import { ConstantsProvider } from '../constants/constants';
 import { CRITERIA_WIRE_KEYS, DiamondFilters, RangeValue, initialDiamondFilters } from './diamond-filters';
+import type { ColorType, DealersReply, SearchBody, StoneReply, StonesReply } from '../../../wire';
 
 export type { DiamondFilters, FilterRange, RangeValue } from './diamond-filters';
 
@@ -401,11 +402,11 @@ export class LustradeQuickProvider implements DiamondFilters {
     }
   }
 
-  GetDiamondsByFilters(offset = 0, limit = PAGE_SIZE): Promise<any> {
+  GetDiamondsByFilters(offset = 0, limit = PAGE_SIZE): Promise<StonesReply> {
     return this.post('GetDiamondsByFilters', '/api/diamond/by_filters', this.searchBody({ offset, limit }));
   }
 
-  GetMyDiamondsByFilters(offset = 0, limit = PAGE_SIZE): Promise<any> {
+  GetMyDiamondsByFilters(offset = 0, limit = PAGE_SIZE): Promise<StonesReply> {
     return this.post('GetMyDiamondsByFilters', '/api/diamond/my_diamonds_by_filters', this.searchBody({ offset, limit }));
   }
 
@@ -413,25 +414,26 @@ export class LustradeQuickProvider implements DiamondFilters {
     return this.post('GetTotalDiamondsByFilters', '/api/diamond/number_of_stones_by_filters', this.searchBody(null));
   }
 
-  GetUsersByFilters(): Promise<any> {
+  GetUsersByFilters(): Promise<DealersReply> {
     return this.post('GetUsersByFilters', '/api/diamond/users_by_filters', this.searchBody(null, false));
   }
 
   /** The 25 body keys in their order; unset criteria left out; no paging keys without `paging`. */
-  private searchBody(paging: { offset: number; limit: number } | null, withUsers = true): Record<string, any> {
-    const body: Record<string, any> = {};
+  private searchBody(paging: { offset: number; limit: number } | null, withUsers = true): SearchBody {
+    const body: SearchBody = {};
+    const criteria = body as Record<keyof SearchBody, unknown>;
     for (const [key, field] of CRITERIA_WIRE_KEYS) {
       const value = this[field];
-      if (value !== undefined) body[key] = value;
+      if (value !== undefined) criteria[key] = value;
     }
-    if (withUsers) body['users'] = this.users;
+    if (withUsers) body.users = this.users;
     if (paging) {
-      body['offset'] = paging.offset;
-      body['limit'] = paging.limit;
+      body.offset = paging.offset;
+      body.limit = paging.limit;
     }
-    body['color_type'] = ConstantsProvider.colorType;
-    body['sort_by'] = this.sortBy;
-    body['sort_direction'] = this.sortDirection;
+    body.color_type = ConstantsProvider.colorType as ColorType;
+    body.sort_by = this.sortBy;
+    body.sort_direction = this.sortDirection;
     return body;
   }
 
@@ -510,12 +512,12 @@ export class LustradeQuickProvider implements DiamondFilters {
 
   // ---- stone endpoints ----
 
-  GetDiamondsByIds(ids: string): Promise<any> {
+  GetDiamondsByIds(ids: string): Promise<StonesReply> {
     return this.get('GetDiamondsByIds', '/api/diamond/ids/' + segment(ids));
   }
 
   /** A 409 with `PRIVATE_STOCK_MESSAGE` (see `isPrivateStockError`) means a private stock. */
-  GetDiamondById(ownerId: any, diamondId: any): Promise<any> {
+  GetDiamondById(ownerId: any, diamondId: any): Promise<StoneReply> {
     return this.get('GetDiamondById', '/api/diamond/id/' + segment(ownerId) + '/' + segment(diamondId));
   }
 

@@ -8,6 +8,7 @@ import { KeyValueStore, NativeStore } from '../../platform/storage';
 import { WindowRef } from '../../platform/window-ref';
 import { ConstantsProvider } from '../constants/constants';
 import { FirebaseAuthProvider } from '../firebase-auth/firebase-auth';
+import type { PublicUser, SelfUser } from '../../../wire';
 
 const LOGGED_IN = 'USER_LOGGED_IN_SUCCESSFULLY';
 const LOGGED_IN_UNSAVED = 'USER_LOGGED_IN_SUCCESSFULLY_BUT_UNABLE_TO_SAVE_CHECK_PERMISSION';
@@ -198,7 +199,7 @@ export class UserProvider {
   }
 
   /** The account record itself. */
-  getUser(): Promise<any> {
+  getUser(): Promise<SelfUser> {
     return this.get('getUser', this.url('/api/user/self'));
   }
 
@@ -210,15 +211,15 @@ export class UserProvider {
     return this.get('GetUserBasicAnalytics', this.url('/api/user/analytics'));
   }
 
-  getPublicUser(id: string | number): Promise<any> {
+  getPublicUser(id: string | number): Promise<{ user: PublicUser }> {
     return this.get('getPublicUser', this.url('/api/user/id/', pathSegment(id)));
   }
 
-  getPublicUserByAlias(alias: string | number): Promise<any> {
+  getPublicUserByAlias(alias: string | number): Promise<{ result: PublicUser }> {
     return this.get('getPublicUserByAlias', this.url('/api/user/alias/', pathSegment(alias)));
   }
 
-  getRecentBrokers(): Promise<any> {
+  getRecentBrokers(): Promise<{ result: PublicUser[] }> {
     return this.get('getRecentBrokers', this.url('/api/user/recent_brokers'));
   }
 

@@ -1,0 +1,416 @@
+import { createRequire } from 'node:module';
+import { EventEmitter } from 'node:events';
+
+import type { Server as HttpServer } from 'node:http';
+
+/** What this module uses of a `ws` socket. */
+interface Socket {
+  _socket?: unknown;
+  send(data: string): void;
+  close(): void;
+  on(event: 'message', cb: (data: Buffer | string) => void): void;
+  on(event: 'close' | 'error', cb: () => void): void;
+}
+
+// What this module uses of firebase-server (it ships no types) and of its rules engine.
+interface RuleResult { allowed: boolean }
+interface RulesData {
+  $set(path: string, value: unknown, priority: undefined, now: number): RulesData;
+  $merge(path: string, value: unknown, now: number): RulesData;
+}
+interface RulesDatabase {
+  rules: unknown;
+  root: RulesData;
+  debug: boolean;
+  with(options: { data?: unknown; now?: number }): RulesDatabase;
+  read(path: string): RuleResult;
+  write(path: string, value: unknown, now: number): RuleResult;
+  update(path: string, value: unknown, now: number): RuleResult;
+}
+type RulesDatabaseClass = new (options: { rules: unknown; data: RulesData; auth: Auth | null; now: number; debug: boolean }) => RulesDatabase;
+interface Snapshot { val(): unknown; exportVal(): unknown }
+type Listener = (...args: unknown[]) => void;
+interface Ref {
+  child(path: string): Ref;
+  on(event: string, cb: Listener): void;
+  off(event: string, cb: Listener): void;
+  once(event: string, ...rest: unknown[]): Promise<Snapshot>;
+  set(value: unknown, ...rest: unknown[]): Promise<void>;
+  update(value: unknown, ...rest: unknown[]): Promise<void>;
+  orderByKey(): Ref;
+  orderByValue(): Ref;
+  orderByPriority(): Ref;
+  orderByChild(path: string): Ref;
+  startAt(value: unknown, name?: unknown): Ref;
+  endAt(value: unknown, name?: unknown): Ref;
+  limitToFirst(n: number): Ref;
+  limitToLast(n: number): Ref;
+}
+declare class FirebaseServerBase {
+  constructor(options: { server: HttpServer }, name: string);
+  targaryen: RulesDatabase;
+  baseRef: Ref;
+  maxFrameLength: number;
+  tokenValidator: unknown;
+  setRules(rules: unknown): void;
+  exportData(): Promise<unknown>;
+  handleConnection(ws: unknown): void;
+  close(): Promise<void>;
+}
+
+const require = createRequire(import.meta.url);
+const FirebaseServer = require('firebase-server') as typeof FirebaseServerBase;
+
+/** The auth a socket's rule checks run with. */
+interface Auth { uid: string; provider: string; token: { sub: string; user_id: string } }
+
+/** A wire query: `i` index, `sp`/`ep` bounds with `sn`/`en` names, `l` limit, `vf` side. */
+interface WireQuery { i?: unknown; sp?: unknown; sn?: unknown; ep?: unknown; en?: unknown; l?: unknown; vf?: unknown }
+interface RequestBody { p?: unknown; d?: unknown; q?: WireQuery; cred?: unknown }
+/** A data frame of the realtime protocol: action `a`, request number `r`, body `b`. */
+interface DataFrame { t?: unknown; d?: { a?: string; r?: number; b?: RequestBody } }
+interface ServerFrame { t?: unknown; d?: { r?: number; b?: { s?: string } } }
+
+type WriteAction = 'p' | 'm' | 'o' | 'om';
+export interface RealtimeHooks {
+  afterWrite?(action: 'p' | 'm', path: string, data: unknown): unknown;
+}
+
+const isServerTimestamp = (v: unknown) => !!v && typeof v === 'object' && Object.keys(v).length === 1 && (v as Record<string, unknown>)['.sv'] === 'timestamp';
+const trimPath = (p: unknown) => String(p ?? '').replace(/^\/+|\/+$/g, '');
+// characters the database refuses in a key
+const BAD_KEY = /[.#$[\]\u0000-\u001f\u007f]/;
+const MAX_KEY_BYTES = 768;
+const badKey = (k: string) => k === '' || BAD_KEY.test(k) || Buffer.byteLength(k) > MAX_KEY_BYTES;
+
+/** True for a path the database accepts (a last `.priority` segment included). */
+export function validPath(path: unknown): boolean {
+  if (typeof path !== 'string' && path !== undefined) return false;
+  const p = trimPath(path);
+  if (p === '') return true;
+  const keys = p.split('/');
+  if (keys.at(-1) === '.priority') keys.pop();
+  return keys.every((k) => !badKey(k));
+}
+
+/** True for data whose keys the database accepts (`.sv`, `.value`, `.priority` where they belong). */
+export function validData(value: unknown, depth = 0): boolean {
+  if (depth > 32) return false;
+  if (value === null || typeof value !== 'object') return typeof value !== 'number' || Number.isFinite(value);
+  if (Array.isArray(value)) return value.every((v) => validData(v, depth + 1));
+  return Object.entries(value).every(([k, v]) => {
+    if (k === '.sv') return Object.keys(value as object).length === 1;
+    if (k === '.value' || k === '.priority') return validData(v, depth + 1);
+    return !badKey(k) && !k.includes('/') && validData(v, depth + 1);
+  });
+}
+
+/** An update's children: relative paths as keys. */
+const validUpdate = (value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value)
+  && Object.entries(value).every(([k, v]) => k !== '' && validPath(k) && validData(v, 1));
+
+/** The rules' database seen by `auth` (null: signed out); `as(null)` would keep the last auth. */
+export function withAuth(database: RulesDatabase, auth: Auth | null): RulesDatabase {
+  const Database = database.constructor as RulesDatabaseClass;
+  return new Database({ rules: database.rules, data: database.root, auth: auth ?? null, now: Date.now(), debug: database.debug });
+}
+
+export function fillTimestamps(value: unknown, now: number): unknown {
+  if (isServerTimestamp(value)) return now;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = Array.isArray(value) ? ([] as unknown as Record<string, unknown>) : {};
+    for (const [k, v] of Object.entries(value)) out[k] = fillTimestamps(v, now);
+    return out;
+  }
+  return value;
+}
+
+/** Applies a wire query object (`i` index, `sp`/`ep` bounds, `l` limit, `vf` side) to a firebase 8 reference. */
+function applyQuery(ref: Ref, q: WireQuery | undefined): Ref {
+  if (!q || typeof q !== 'object') return ref;
+  let query = ref;
+  if (q.i === '.key') query = query.orderByKey();
+  else if (q.i === '.value') query = query.orderByValue();
+  else if (q.i === '.priority') query = query.orderByPriority();
+  else if (typeof q.i === 'string') query = query.orderByChild(q.i);
+  if ('sp' in q) query = 'sn' in q ? query.startAt(q.sp, q.sn) : query.startAt(q.sp);
+  if ('ep' in q) query = 'en' in q ? query.endAt(q.ep, q.en) : query.endAt(q.ep);
+  if (typeof q.l === 'number') query = q.vf === 'r' ? query.limitToLast(q.l) : query.limitToFirst(q.l);
+  return query;
+}
+
+/** A reference whose `on` listeners are recorded so that they can be removed with the connection. */
+interface Listen { key: string | null; ref: Ref; event: string; cb: Listener }
+interface Disconnect { kind: 'set' | 'update'; action: WriteAction; path: string; data: unknown; auth: Auth | null }
+interface SocketState {
+  token: string | null;
+  uid: string | null;
+  listens: Listen[];
+  listening: string | null;
+  disconnects: Disconnect[];
+  pending: Map<number, { a: 'p' | 'm'; p: unknown; d: unknown }>;
+  closed: boolean;
+}
+
+function trackingRef(ref: Ref, state: SocketState): Pick<Ref, 'child' | 'on' | 'once' | 'set' | 'update'> {
+  return {
+    child: (path) => trackingRef(ref.child(path), state) as Ref,
+    on(event, cb) {
+      ref.on(event, cb);
+      state.listens.push({ key: state.listening, ref, event, cb });
+    },
+    once: (...args) => ref.once(...args),
+    set: (...args) => ref.set(...args),
+    update: (...args) => ref.update(...args),
+  };
+}
+
+/**
+ * firebase-server with the wire actions it lacks: `g` (get), `o`/`om`/`oc` (on-disconnect writes,
+ * applied when the socket closes), `n` (unlisten), `unauth`, `s`. Id tokens are checked with `verifyIdToken`.
+ */
+type VerifyIdToken = (token: unknown) => string | null;
+
+class RealtimeServer extends FirebaseServer {
+  verifyIdToken: VerifyIdToken;
+  hooks: RealtimeHooks | undefined;
+
+  constructor(options: { server: HttpServer }, name: string, verifyIdToken: VerifyIdToken, hooks?: RealtimeHooks) {
+    super(options, name);
+    this.verifyIdToken = verifyIdToken;
+    this.hooks = hooks;
+  }
+
+  /** Admin write that bypasses the rules: `set` or `update` at a path. */
+  adminWrite(kind: 'set' | 'update', path: string, value: unknown): void {
+    const now = Date.now();
+    const p = trimPath(path);
+    const v = fillTimestamps(value, now);
+    const root = kind === 'update' ? this.targaryen.root.$merge(p || '/', v, now) : this.targaryen.root.$set(p || '/', v, undefined, now);
+    this.targaryen = this.targaryen.with({ data: root, now });
+    const ref = p ? this.baseRef.child(p) : this.baseRef;
+    // offline client: the local write lands at once, its promise would wait for a server forever
+    if (kind === 'update') ref.update(v);
+    else ref.set(v);
+  }
+
+  async adminRead(path: string): Promise<unknown> {
+    const p = trimPath(path);
+    const snap = await (p ? this.baseRef.child(p) : this.baseRef).once('value');
+    return snap.val();
+  }
+
+  /** Brings the rules' copy of the data back to the stored data (after a refused transaction). */
+  async resyncRules() {
+    const data = await this.exportData();
+    this.targaryen = this.targaryen.with({ data: data ?? {} });
+  }
+
+  handleConnection(ws: Socket): void {
+    const real = this;
+    const state: SocketState = { token: null, uid: null, listens: [], listening: null, disconnects: [], pending: new Map(), closed: false };
+    const authOf = (): Auth | null => (state.uid ? { uid: state.uid, provider: 'custom', token: { sub: state.uid, user_id: state.uid } } : null);
+
+    // every rule check of this socket runs with its own auth
+    const conn = Object.create(real, {
+      targaryen: { get: () => withAuth(real.targaryen, authOf()), set: (v: RulesDatabase) => { real.targaryen = v; } },
+      baseRef: { value: trackingRef(real.baseRef, state) },
+      tokenValidator: {
+        value: {
+          decode(token: unknown) {
+            const uid = token === state.token ? real.verifyIdToken(token) : null;
+            if (!uid) throw new Error('invalid token');
+            return { user_id: uid, sub: uid, provider_id: 'custom' };
+          },
+        },
+      },
+    });
+
+    // what firebase-server sees of the socket
+    const inner = new EventEmitter() as EventEmitter & { _socket?: unknown; send?: (data: unknown) => void };
+    inner._socket = ws._socket;
+    let outFrames = 0;
+    let outBuffer = '';
+    inner.send = (data) => {
+      if (state.closed) return;
+      ws.send(data as string);
+      const text = String(data);
+      if (outFrames === 0 && /^\d+$/.test(text)) {
+        outFrames = Number(text);
+        outBuffer = '';
+        return;
+      }
+      outBuffer += text;
+      if (--outFrames > 0) return;
+      outFrames = 0;
+      try {
+        onServerMessage(JSON.parse(outBuffer));
+      } catch { /* not ours to read */ }
+      outBuffer = '';
+    };
+
+    const send = (message: unknown) => {
+      if (state.closed) return;
+      const payload = JSON.stringify(message);
+      const frames = Math.ceil(payload.length / real.maxFrameLength) || 1;
+      ws.send(String(frames));
+      for (let i = 0; i < payload.length; i += real.maxFrameLength) ws.send(payload.substr(i, real.maxFrameLength));
+    };
+    const reply = (r: number | undefined, s: string, d: unknown = {}) => send({ t: 'd', d: { r, b: { s, d } } });
+
+    function onServerMessage(msg: ServerFrame | null) {
+      const r = msg?.d?.r;
+      if (msg?.t !== 'd' || r === undefined || !state.pending.has(r)) return;
+      const request = state.pending.get(r)!;
+      state.pending.delete(r);
+      const status = msg.d!.b?.s;
+      if (status === 'ok' && (request.a === 'p' || request.a === 'm')) {
+        Promise.resolve(real.hooks?.afterWrite?.(request.a, trimPath(request.p), request.d)).catch(() => {});
+      } else if (status === 'datastale') {
+        real.resyncRules().catch(() => {});
+      }
+    }
+
+    const allowedWrite = (action: WriteAction, path: string, data: unknown, auth = authOf()) => {
+      const db = withAuth(real.targaryen, auth);
+      const now = Date.now();
+      const value = fillTimestamps(data, now);
+      const result = action === 'om' ? db.update(path, value, now) : db.write(path, value, now);
+      return result.allowed;
+    };
+
+    async function handleGet(r: number | undefined, body: RequestBody) {
+      const path = trimPath(body.p);
+      if (!withAuth(real.targaryen, authOf()).read(path || '/').allowed) return reply(r, 'permission_denied', 'Permission denied');
+      const ref = path ? real.baseRef.child(path) : real.baseRef;
+      const snap = await applyQuery(ref, body.q).once('value');
+      reply(r, 'ok', snap.exportVal());
+    }
+
+    function handleOwn(parsed: Required<DataFrame>) {
+      const { a, r, b = {} } = parsed.d;
+      const path = trimPath(b.p);
+      switch (a) {
+        case 'g':
+          handleGet(r, b).catch(() => reply(r, 'failed', 'get failed'));
+          return true;
+        case 'o':
+        case 'om':
+          if (!allowedWrite(a, path || '/', b.d)) {
+            reply(r, 'permission_denied', 'Permission denied');
+          } else {
+            state.disconnects.push({ kind: a === 'om' ? 'update' : 'set', action: a, path, data: b.d, auth: authOf() });
+            reply(r, 'ok');
+          }
+          return true;
+        case 'oc':
+          state.disconnects = state.disconnects.filter((d) => !(d.path === path || d.path.startsWith(path ? path + '/' : '')));
+          reply(r, 'ok');
+          return true;
+        case 'n': {
+          const key = `${path}|${JSON.stringify(b.q ?? {})}`;
+          const i = state.listens.findIndex((l) => l.key === key);
+          if (i >= 0) {
+            const [l] = state.listens.splice(i, 1);
+            l.ref.off(l.event, l.cb);
+          }
+          if (r !== undefined) reply(r, 'ok');
+          return true;
+        }
+        case 'unauth':
+          state.token = null;
+          state.uid = null;
+          reply(r, 'ok');
+          return true;
+        case 's':
+          if (r !== undefined) reply(r, 'ok');
+          return true;
+        default:
+          return false;
+      }
+    }
+
+    let inBuffer = '';
+    ws.on('message', (data) => {
+      const text = data.toString();
+      if (!inBuffer && /^\d+$/.test(text)) return;
+      let parsed: DataFrame | null;
+      try {
+        parsed = JSON.parse(inBuffer + text);
+        inBuffer = '';
+      } catch {
+        inBuffer += text;
+        if (inBuffer.length > 16 * 1024 * 1024) ws.close();
+        return;
+      }
+      if (parsed?.t !== 'd' || !parsed.d || typeof parsed.d !== 'object') return;
+      const frame = parsed as Required<DataFrame>;
+      try {
+        onRequest(frame);
+      } catch {
+        if (frame.d.r !== undefined) reply(frame.d.r, 'failed', 'Request failed');
+      }
+    });
+
+    function onRequest(parsed: Required<DataFrame>) {
+      const { a, r, b } = parsed.d;
+      if (!b || typeof b !== 'object') parsed.d.b = {};
+      const body = parsed.d.b!;
+      if (!validPath(body.p)) return reply(r, 'invalid_path', 'Invalid path: keys may not contain ".", "#", "$", "[" or "]"');
+      if (a === 'p' || a === 'o') {
+        if (!validData(body.d)) return reply(r, 'invalid_data', 'Invalid data: keys may not contain ".", "#", "$", "/", "[" or "]"');
+      } else if ((a === 'm' || a === 'om') && !validUpdate(body.d)) {
+        return reply(r, 'invalid_data', 'Invalid data: keys may not contain ".", "#", "$", "[" or "]"');
+      }
+      if (handleOwn(parsed)) return;
+      if (a === 'auth' || a === 'gauth') {
+        const cred = body.cred;
+        const uid = real.verifyIdToken(cred);
+        state.token = uid ? cred as string : null;
+        state.uid = uid;
+        if (!uid) return reply(r, 'invalid_token', 'Could not parse auth token.');
+        parsed.d.a = 'auth';
+      }
+      if ((a === 'p' || a === 'm') && r !== undefined) state.pending.set(r, { a, p: body.p, d: body.d });
+      if (a === 'l' || a === 'q') state.listening = `${trimPath(body.p)}|${JSON.stringify(body.q ?? {})}`;
+      try {
+        inner.emit('message', JSON.stringify(parsed));
+      } finally {
+        state.listening = null;
+      }
+    }
+
+    ws.on('close', () => {
+      state.closed = true;
+      for (const l of state.listens) l.ref.off(l.event, l.cb);
+      state.listens = [];
+      const writes = state.disconnects;
+      state.disconnects = [];
+      // judged against the data of now, with the auth the socket had when it asked
+      for (const d of writes) {
+        try {
+          if (!allowedWrite(d.action, d.path || '/', d.data, d.auth)) continue;
+          real.adminWrite(d.kind, d.path, d.data);
+          Promise.resolve(real.hooks?.afterWrite?.(d.kind === 'update' ? 'm' : 'p', d.path, d.data)).catch(() => {});
+        } catch { /* one bad write spoils none of the others */ }
+      }
+    });
+    ws.on('error', () => {});
+
+    super.handleConnection.call(conn, inner);
+  }
+}
+
+/**
+ * Starts the realtime database on an existing, listening HTTP server (WebSocket upgrades on any path).
+ * `name` must be the host:port the clients use: the SDK takes the handshake's host as its own.
+ */
+export type Realtime = RealtimeServer;
+
+export function createRealtime({ server, name, rules, verifyIdToken, hooks }: {
+  server: HttpServer; name: string; rules: unknown; verifyIdToken: VerifyIdToken; hooks?: RealtimeHooks;
+}): RealtimeServer {
+  const rt = new RealtimeServer({ server }, name, verifyIdToken, hooks);
+  rt.setRules(rules);
+  return rt;
+}

@@ -1,0 +1,89 @@
+import { createHmac, timingSafeEqual, randomBytes } from 'node:crypto';
+
+// without FIREBASE_TOKEN_SECRET the tokens are signed with a key of this run only
+const RUN_SECRET = randomBytes(32).toString('base64url');
+
+/** The key that signs the realtime sign-in tokens. */
+export const tokenSecret = (env: NodeJS.ProcessEnv = process.env): string => env.FIREBASE_TOKEN_SECRET || RUN_SECRET;
+
+/** The claims of the tokens the stand-ins issue and read. */
+export interface Claims {
+  [claim: string]: unknown;
+  exp?: number;
+  iat?: number;
+  uid?: string;
+  user_id?: string;
+  aud?: string;
+  typ?: string;
+}
+
+export interface Keys {
+  custom: string;
+  idToken: string;
+  refresh: string;
+}
+
+const b64 = (obj: object) => Buffer.from(JSON.stringify(obj)).toString('base64url');
+
+export function signJwt(payload: Claims, key: string): string {
+  const body = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(payload)}`;
+  return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
+}
+
+/** Claims of an HS256 token signed with `key` and valid at `now` (ms), or null. */
+export function verifyJwt(token: unknown, key: string, now = Date.now()): Claims | null {
+  if (typeof token !== 'string' || token.length > 8192) return null;
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+    if (!header || header.alg !== 'HS256') return null;
+    const expected = createHmac('sha256', key).update(`${parts[0]}.${parts[1]}`).digest();
+    const given = Buffer.from(parts[2], 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    if (!claims || typeof claims !== 'object') return null;
+    const t = Math.floor(now / 1000);
+    if (typeof claims.exp !== 'number' || t >= claims.exp) return null;
+    if (typeof claims.iat === 'number' && claims.iat > t + 300) return null;
+    return claims;
+  } catch {
+    return null;
+  }
+}
+
+/** Keys of the stand-ins, derived from the one shared secret. */
+export function deriveKeys(secret: string): Keys {
+  const derive = (label: string) => createHmac('sha256', secret).update(label).digest('base64url');
+  return { custom: secret, idToken: derive('lustrade-local-id-token'), refresh: derive('lustrade-local-refresh-token') };
+}
+
+const ID_TOKEN_TTL = 3600;
+
+export function issueIdToken(uid: string, keys: Keys, projectId: string, now = Date.now()): string {
+  const iat = Math.floor(now / 1000);
+  return signJwt({
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    auth_time: iat,
+    user_id: uid,
+    sub: uid,
+    iat,
+    exp: iat + ID_TOKEN_TTL,
+    firebase: { identities: {}, sign_in_provider: 'custom' },
+  }, keys.idToken);
+}
+
+export function issueRefreshToken(uid: string, keys: Keys, now = Date.now()): string {
+  const iat = Math.floor(now / 1000);
+  return signJwt({ uid, iat, exp: iat + 30 * 86400, typ: 'refresh' }, keys.refresh);
+}
+
+/** The uid of a valid id token, or null. */
+export function idTokenUid(token: unknown, keys: Keys, projectId: string, now = Date.now()): string | null {
+  const claims = verifyJwt(token, keys.idToken, now);
+  if (!claims || claims.aud !== projectId || typeof claims.user_id !== 'string' || !claims.user_id) return null;
+  return claims.user_id;
+}
+
+export const ID_TOKEN_TTL_SECONDS = ID_TOKEN_TTL;

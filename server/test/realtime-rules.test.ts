@@ -1,0 +1,265 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { initializeApp, deleteApp } from 'firebase/app';
+import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
+import {
+  getDatabase, connectDatabaseEmulator, ref, child, push, get, set, remove, runTransaction, onDisconnect, goOffline, serverTimestamp,
+} from 'firebase/database';
+import { firebaseCustomToken } from '../security.ts';
+import { startFirebaseStandIns } from '../firebase/index.ts';
+import { LOCK_HOLD_SECONDS } from '../firebase/callables.ts';
+import { readAs } from './helpers.ts';
+import type { Auth } from 'firebase/auth';
+import type { Database, DatabaseReference } from 'firebase/database';
+import type { AuctionLockRecord } from '../../wire/index.ts';
+import type { StandIns } from '../firebase/index.ts';
+
+/** A frame's reply on the wire: its status and data. */
+interface SocketReply { s: string; d?: unknown }
+/** A frame sent on the wire: an action and its body (`p` the path). */
+type Frame = [action: string, body: { p: string; [key: string]: unknown }];
+type Lock = Partial<AuctionLockRecord> & { start_lock_time: unknown };
+
+const require = createRequire(import.meta.url);
+const WebSocket = createRequire(require.resolve('firebase-server'))('ws');
+
+const PROJECT = 'lustrade-local';
+const SECRET = 'realtime-rules-test-secret';
+// the rules' expiry is the stand-in's hold_time
+const HOLD_MS = LOCK_HOLD_SECONDS * 1000;
+let standIns: StandIns;
+let port: number;
+let appCount = 0;
+const open: { close(): unknown }[] = [];
+
+async function client(uid?: string) {
+  const app = initializeApp({ apiKey: 'k', projectId: PROJECT, databaseURL: standIns.databaseUrl }, `r${appCount++}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port);
+  if (uid !== undefined) await signInWithCustomToken(auth, firebaseCustomToken(uid, SECRET));
+  const c: { db: Database; auth: Auth; closed?: boolean; close(): Promise<void> } = {
+    db, auth,
+    async close() {
+      if (c.closed) return;
+      c.closed = true;
+      await signOut(auth).catch(() => {});
+      goOffline(db);
+      await deleteApp(app);
+    },
+  };
+  open.push(c);
+  return c;
+}
+
+/** A bare socket speaking the wire protocol: `ask(action, body)` resolves to the reply's status and data. */
+async function rawSocket() {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}`);
+  const waiting = new Map<number, (reply: SocketReply) => void>();
+  let r = 0;
+  ws.on('message', (data: Buffer) => {
+    const text = data.toString();
+    if (/^\d+$/.test(text)) return;
+    const msg = JSON.parse(text);
+    const id = msg?.d?.r;
+    if (msg.t === 'd' && waiting.has(id)) {
+      waiting.get(id)!(msg.d.b);
+      waiting.delete(id);
+    }
+  });
+  await new Promise((resolve, reject) => { ws.once('open', resolve); ws.once('error', reject); });
+  const sock = {
+    ws,
+    ask: (a: string, b: object) => new Promise<SocketReply>((resolve, reject) => {
+      const id = ++r;
+      const timer = setTimeout(() => reject(new Error(`no reply to ${a}`)), 3000);
+      waiting.set(id, (reply) => { clearTimeout(timer); resolve(reply); });
+      ws.send(JSON.stringify({ t: 'd', d: { r: id, a, b } }));
+    }),
+    close: () => ws.close(),
+  };
+  open.push(sock);
+  return sock;
+}
+
+const denied = (err: { code?: string; message: string }) => /permission[_ ]denied/i.test(`${err.code ?? ''} ${err.message}`);
+const LOCK_ROOT = 'dev/auctions/auctions_data';
+const lockPath = (auction: string) => `${LOCK_ROOT}/${auction}/items/i1/lock_details`;
+const seedItem = (auction: string, lock?: Lock) => standIns.admin.set(`${LOCK_ROOT}/${auction}`, {
+  auction_name: auction, items: { i1: { status: 'open', item_details: { diamond_id: 1 }, ...(lock ? { lock_details: lock } : {}) } },
+});
+
+before(async () => {
+  standIns = await startFirebaseStandIns({ port: 0, projectId: PROJECT, secret: SECRET });
+  port = standIns.port;
+});
+
+after(async () => {
+  for (const c of open) await c.close();
+  await standIns?.close();
+});
+
+test('a signed-out socket reads and writes nothing private just after another user wrote', async () => {
+  const a = await client('41');
+  await set(ref(a.db, 'dev/users/41/pushNotifications/tokens'), { t: 'android' });
+  const anon = await rawSocket();
+  const cases: Frame[] = [
+    ['g', { p: '/dev/users/41', q: {} }],
+    ['q', { p: '/dev/users/41', h: '' }],
+    ['p', { p: '/dev/users/41/pushNotifications/tokens', d: { stolen: true } }],
+    ['m', { p: '/dev/users/41', d: { 'pushNotifications/tokens/x': true } }],
+    ['o', { p: '/dev/users/41', d: null }],
+  ];
+  for (const [action, body] of cases) {
+    const reply = await anon.ask(action, body);
+    assert.equal(reply.s, 'permission_denied', `${action} ${body.p}`);
+  }
+  // the same holds through the SDK, signed out on a connection that was signed in before
+  const b = await client('42');
+  await set(ref(b.db, 'dev/users/42/x'), 1);
+  await signOut(b.auth);
+  await assert.rejects(get(ref(b.db, 'dev/users/41')), denied);
+  await assert.rejects(set(ref(b.db, 'dev/users/41/x'), 1), denied);
+  assert.deepEqual(await standIns.admin.read('dev/users/41'), { pushNotifications: { tokens: { t: 'android' } } });
+});
+
+test('frames with invalid paths or keys get an error answer; the socket and the HTTP side go on', async () => {
+  const anon = await rawSocket();
+  const frames: Frame[] = [
+    ['q', { p: '/dev/users/a.b', h: '' }],
+    ['g', { p: '/dev/users/a#b' }],
+    ['p', { p: '/dev/x[1]', d: 1 }],
+    ['m', { p: '/dev/users/$x', d: { a: 1 } }],
+    ['p', { p: '/dev/users/43', d: { 'a.b': 1 } }],
+    ['m', { p: '/dev/users/43', d: { 'a/b.c': 1 } }],
+    ['o', { p: '/dev/users/]', d: 0 }],
+    ['p', { p: '/dev/users/43', d: { x: { '.sv': 'timestamp', y: 1 } } }],
+  ];
+  for (const [action, body] of frames) {
+    const reply = await anon.ask(action, body);
+    assert.notEqual(reply.s, 'ok', `${action} ${body.p}`);
+    assert.match(reply.s, /^invalid_(path|data)$/);
+  }
+  assert.equal((await anon.ask('g', { p: '/dev/users/43' })).s, 'permission_denied');
+  const res = await fetch(`${standIns.functionsUrl}/${PROJECT}/us-central1/dev_deleteAuction`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"data":{}}',
+  });
+  assert.equal(res.status, 401);
+});
+
+test('item locks: who may take, renew, release or break a lock', async () => {
+  const now = Date.now();
+  const held = { start_lock_time: now - 1000, user_locked: '51' };
+  const expired = { start_lock_time: now - HOLD_MS - 1000, user_locked: '51' };
+  const take = (uid: string) => ({ start_lock_time: serverTimestamp(), user_locked: uid });
+  const cases: [name: string, before: Lock | undefined, uid: string, write: (r: DatabaseReference) => Promise<unknown>, allowed: boolean][] = [
+    // [name, lock before, writer, write, allowed]
+    ['a foreign lock is overwritten before expiry', held, '52', (r) => set(r, take('52')), false],
+    ['a foreign lock is deleted before expiry', held, '52', (r) => remove(r), false],
+    ['a foreign lock is released before expiry', held, '52', (r) => set(r, { start_lock_time: 0 }), false],
+    ['a foreign lock is moved by its start time', held, '52', (r) => set(child(r, 'start_lock_time'), 0), false],
+    ['a lock is taken for another user', undefined, '52', (r) => set(r, take('53')), false],
+    ['a lock is dated in the future', undefined, '52', (r) => set(r, { start_lock_time: now + HOLD_MS, user_locked: '52' }), false],
+    ['a lock without holder is taken', undefined, '52', (r) => set(r, { start_lock_time: serverTimestamp() }), false],
+    ['the holder deletes the node', held, '51', (r) => remove(r), false],
+    ['an absent lock is taken', undefined, '52', (r) => set(r, take('52')), true],
+    ['a free lock is taken', { start_lock_time: 0 }, '52', (r) => set(r, take('52')), true],
+    ['a dropped holder\'s lock is taken', { start_lock_time: 0, user_locked: '51' }, '52', (r) => set(r, take('52')), true],
+    ['a lock about to expire is taken', { start_lock_time: now - HOLD_MS + 30000, user_locked: '51' }, '52', (r) => set(r, take('52')), false],
+    ['an expired lock is taken', expired, '52', (r) => set(r, take('52')), true],
+    ['an expired lock is taken in a transaction', expired, '52', (r) => runTransaction(r, () => take('52')), true],
+    ['the holder renews', held, '51', (r) => runTransaction(r, () => take('51')), true],
+    ['the holder unlocks', held, '51', (r) => runTransaction(r, () => ({ start_lock_time: 0 })), true],
+    ['the holder\'s numeric id holds', { start_lock_time: now - 1000, user_locked: 51 }, '51', (r) => set(r, { start_lock_time: 0 }), true],
+  ];
+  let n = 0;
+  for (const [name, before, uid, write, allowed] of cases) {
+    const auction = `lock${n++}`;
+    seedItem(auction, before);
+    const c = await client(uid);
+    const target = ref(c.db, lockPath(auction));
+    const result = write(target).then((r) => { if (r && (r as { committed?: boolean }).committed === false) throw new Error('not committed'); });
+    if (allowed) await result;
+    else await assert.rejects(result, denied, name);
+    const stored = await standIns.admin.read(lockPath(auction));
+    if (!allowed) assert.deepEqual(stored, before ?? null, name);
+    await c.close();
+  }
+});
+
+test('the holder\'s dropped connection releases the lock, judged with the auth it had', async () => {
+  seedItem('drop1');
+  const holder = await client('61');
+  await runTransaction(ref(holder.db, lockPath('drop1')), () => ({ start_lock_time: serverTimestamp(), user_locked: '61' }));
+  await onDisconnect(ref(holder.db, `${lockPath('drop1')}/start_lock_time`)).set(0);
+  await signOut(holder.auth);
+  await holder.close();
+  await waitFor(async () => (await readAs<Lock | null>(standIns.admin, lockPath('drop1')))?.start_lock_time === 0);
+  assert.deepEqual(await standIns.admin.read(lockPath('drop1')), { start_lock_time: 0, user_locked: '61' });
+
+  // a lock that ran out and was taken by another buyer is not released by the first holder's drop
+  seedItem('drop2');
+  const first = await client('62');
+  await runTransaction(ref(first.db, lockPath('drop2')), () => ({ start_lock_time: serverTimestamp(), user_locked: '62' }));
+  await onDisconnect(ref(first.db, `${lockPath('drop2')}/start_lock_time`)).set(0);
+  const taken = { start_lock_time: Date.now() - 10, user_locked: '63' };
+  standIns.admin.set(lockPath('drop2'), taken);
+  await first.close();
+  const probe = await rawSocket();
+  await probe.ask('s', {});
+  await new Promise((r) => setTimeout(r, 100));
+  assert.deepEqual(await standIns.admin.read(lockPath('drop2')), taken);
+});
+
+async function waitFor(check: () => Promise<boolean>, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+test('messages, questions and answers in another user\'s name are refused', async () => {
+  const hash = 'h-forged';
+  for (const uid of ['71', '72']) standIns.admin.set(`dev/inbox/user_conversations/${uid}/${hash}`, { conversation_hash: hash, read: 'read' });
+  seedItem('faq1');
+  const c = await client('71');
+  const msg = (from: string | number) => ({ from, to: '72', date_time: serverTimestamp(), content: 'x', type: 'text' });
+  const faq = `${LOCK_ROOT}/faq1/items/i1/faq`;
+  const post = (author: object) => ({ author, date_time: serverTimestamp(), content: 'q', type: 'text' });
+  const cases: [string, object, boolean][] = [
+    [`dev/inbox/conversations/${hash}/messages`, msg('72'), false],
+    [`dev/inbox/conversations/${hash}/messages`, msg(72), false],
+    [`${faq}/questions`, post({ user_id: '72', display_name: 'X' }), false],
+    [`${faq}/questions`, post({ user_id: 72 }), false],
+    [`${faq}/answers`, { question_key: 'k', ...post({ user_id: '72' }) }, false],
+    [`dev/inbox/conversations/${hash}/messages`, msg('71'), true],
+    [`dev/inbox/conversations/${hash}/messages`, msg(71), true],
+    [`${faq}/questions`, post({ user_id: 71, display_name: 'Me' }), true],
+    [`${faq}/answers`, { question_key: 'k', ...post({ user_id: '71' }) }, true],
+  ];
+  for (const [path, value, allowed] of cases) {
+    const write = Promise.resolve(push(ref(c.db, path), value));
+    if (allowed) await write;
+    else await assert.rejects(write, denied, `${path} ${JSON.stringify(value)}`);
+  }
+});
+
+test('without the setting the token key is random per run: the old built-in key signs nothing', async () => {
+  const { tokenSecret } = await import('../firebase/tokens.ts');
+  assert.equal(tokenSecret({ FIREBASE_TOKEN_SECRET: 'set' }), 'set');
+  const key = tokenSecret({});
+  assert.ok(key.length >= 40 && key !== 'lustrade-local-firebase-secret');
+  const own = await startFirebaseStandIns({ port: 0, projectId: PROJECT });
+  try {
+    const signIn = (token: string) => fetch(`${own.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }),
+    }).then((r) => r.status);
+    assert.equal(await signIn(firebaseCustomToken('1', 'lustrade-local-firebase-secret')), 400);
+    assert.equal(await signIn(firebaseCustomToken('1', key)), 200);
+  } finally {
+    await own.close();
+  }
+});
