@@ -1,38 +1,14 @@
 // The lobby in headless Chromium: cold load, a filter change at 1280 px, and infinite scroll.
-import { chromium } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { isLoopback, summary, round } from './lib.mjs';
+import { openPage as openProfiled, launch, PROFILES } from './profiles.mjs';
+import { summary, round } from './lib.mjs';
 
-// the same launch as the end-to-end tests (playwright.config.ts)
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const VIEWPORT = { width: 1280, height: 860 };
-const PROBE = fileURLToPath(new URL('./page-probe.js', import.meta.url));
+const VIEWPORT = PROFILES.desktop.viewport;
 const SEARCH_PATH = '/api/diamond/by_filters';
 const PAGE_SIZE = 30;
 // the search loop runs at most once per 2000 ms: wait that out before each measured tick
 const THROTTLE_GAP_MS = 2600;
 
-export async function launch() {
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, args: ARGS });
-  return browser;
-}
-
-/** A fresh context (empty cache) with the probe injected and every non-loopback request blocked. */
-async function openPage(browser, blocked) {
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await page.route((u) => !isLoopback(u.href), (route) => {
-    blocked.add(route.request().url());
-    return route.abort('blockedbyclient');
-  });
-  await page.addInitScript({ path: PROBE });
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors };
-}
+const openPage = (browser, blocked) => openProfiled(browser, PROFILES.desktop, blocked);
 
 async function goLobby(page, url) {
   await page.goto(url + '/', { waitUntil: 'commit' });

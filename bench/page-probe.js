@@ -1,6 +1,6 @@
 // Injected before the app's scripts: observers and frame markers the benchmark reads back.
 (() => {
-  const bench = (window.__bench = { lcp: [], longtasks: [], clicks: [] });
+  const bench = (window.__bench = { lcp: [], longtasks: [], clicks: [], shifts: [] });
   performance.setResourceTimingBufferSize(100000);
 
   const describe = (el) => (el ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : '') : null);
@@ -21,6 +21,15 @@
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch { /* not supported */ }
+
+  // layout shifts not caused by input; `layoutShift()` is their sum (the cumulative layout shift of a short visit)
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) bench.shifts.push({ startTime: e.startTime, value: e.value });
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch { /* not supported */ }
+  bench.layoutShift = () => bench.shifts.reduce((a, s) => a + s.value, 0);
+  bench.firstContentfulPaint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
 
   // the moment of each tick in the page (the event's own time stamp)
   document.addEventListener('click', (e) => bench.clicks.push({ t: e.timeStamp, target: describe(e.target) }), true);
@@ -122,8 +131,17 @@
   bench.cardsPainted = (n, extra = () => true, timeout) =>
     bench.waitPainted(() => !loading() && cards().length >= n && extra(), firstVisible, timeout);
 
-  // a cold load is watched from the very start
+  /** At least `n` elements matching `selector` in the DOM, the first one visible, painted. */
+  bench.painted = (selector, n = 1, timeout = 30000) =>
+    bench.waitPainted(
+      () => document.querySelectorAll(selector).length >= n,
+      () => document.querySelector(selector).checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      timeout,
+    );
+
+  // a cold load of the lobby is watched from the very start (other pages ignore these)
   bench.firstCard = bench.cardsPainted(1, undefined, 30000);
   bench.cards30 = bench.cardsPainted(30, undefined, 30000);
   bench.pictures30 = bench.waitFor(() => bench.gridReady(30, true), 30000);
+  for (const p of [bench.firstCard, bench.cards30, bench.pictures30]) p.catch(() => {});
 })();
