@@ -1,7 +1,8 @@
 import { Component, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { HARDWARE_BACK_PRIORITY, NavService, injectNavParams } from './nav';
 import { PAGE_TABLE, PageEntry } from './page-entry';
 import { routesFrom } from '../app/app.routes';

@@ -1,6 +1,7 @@
 import { Component, OnDestroy, ViewChild } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
-import { IonChip, IonInput } from '@ionic/angular';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonInput } from '@ionic/angular/ion-input';
 import { Events } from '../../platform/events';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { RangeClearRegistry } from '../range-filter/range-clear-registry';

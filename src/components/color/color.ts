@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { ColorsProvider } from '../../providers/colors/colors';

@@ -1,7 +1,8 @@
 import { Component, Input, OnDestroy, OnInit, ViewEncapsulation } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { OverlayService } from '../../platform/overlay';
 import { AuctionsProvider, logCallableFailure } from '../../providers/auctions/auctions';
 import { PopupOptions, isOkClicked, popupDismissal } from '../custom-popup/custom-popup';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent, PopupOptions, isOkClicked, popupPicture } from './custom-popup';
 import { OverlayService } from '../../platform/overlay';
 

@@ -1,5 +1,6 @@
 import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, NavParams } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { NavParams } from '@ionic/angular/nav-params';
 import { OverlayService } from '../../platform/overlay';
 
 /** Options of the message popup, passed as the popover's parameters; every one may be left out. */

@@ -1,5 +1,7 @@
 import { Component, HostListener, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonSpinner, NavParams } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavParams } from '@ionic/angular/nav-params';
 import { OpenUrlService, PendingWindow } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { ShareSheet } from '../../platform/share-sheet';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonChip } from '@ionic/angular';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { Events } from '../../platform/events';
 import { CutsProvider } from '../../providers/cuts/cuts';
 import { PolishesProvider } from '../../providers/polishes/polishes';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonChip } from '@ionic/angular';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { Events } from '../../platform/events';
 import { FluorsProvider } from '../../providers/fluors/fluors';
 

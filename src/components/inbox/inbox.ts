@@ -1,5 +1,9 @@
 import { Component, OnDestroy } from '@angular/core';
-import { IonBadge, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Events } from '../../platform/events';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { InboxProvider } from '../../providers/inbox/inbox';

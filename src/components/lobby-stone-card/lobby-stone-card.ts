@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { ConstantsProvider } from '../../providers/constants/constants';
 

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 import { PlainRangesFilter } from '../range-filter/plain-ranges-filter';
 
 /** Ranges in the order "clearMeasur" clears them. */

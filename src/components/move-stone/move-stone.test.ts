@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { OverlayService } from '../../platform/overlay';
 import { WindowRef } from '../../platform/window-ref';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';

@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
-import { IonBadge, IonContent, IonHeader } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { LeftHeaderComponent } from '../left-header/left-header';
 import { RightHeaderComponent } from '../right-header/right-header';
 import { ConstantsProvider } from '../../providers/constants/constants';

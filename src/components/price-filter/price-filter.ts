@@ -1,5 +1,6 @@
 import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonButton, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
 import { Events } from '../../platform/events';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { RangeClearRegistry } from '../range-filter/range-clear-registry';

@@ -1,5 +1,7 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { CustomPopupComponent, POPUP_CLASS, PopupOptions } from '../custom-popup/custom-popup';
 import { OverlayService } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, OnDestroy, QueryList, ViewChildren, inject } from '@angular/core';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 import { Events } from '../../platform/events';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { RangeClearRegistry } from './range-clear-registry';

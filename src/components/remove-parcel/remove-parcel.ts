@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 

@@ -1,5 +1,7 @@
 import { Component, HostListener, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonIcon, NavParams } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavParams } from '@ionic/angular/nav-params';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

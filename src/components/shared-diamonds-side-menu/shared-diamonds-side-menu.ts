@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
-import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { LeftHeaderComponent } from '../left-header/left-header';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { DiamondProvider } from '../../providers/diamond/diamond';

@@ -1,5 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
-import { IonContent, IonHeader, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopupOptions, popupDismissal } from '../../components/custom-popup/custom-popup';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { Events } from '../../platform/events';

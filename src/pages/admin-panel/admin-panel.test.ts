@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { OverlayService } from '../../platform/overlay';
 import { KeyValueStore } from '../../platform/storage';
 import { ConstantsProvider } from '../../providers/constants/constants';

@@ -1,5 +1,7 @@
 import { Component, OnInit } from '@angular/core';
-import { IonButton, IonContent, IonHeader } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { openConnectInventory } from '../../components/connect-inventory/open-connect-inventory';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { OverlayService } from '../../platform/overlay';

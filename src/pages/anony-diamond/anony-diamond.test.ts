@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { DiamondDetailsComponent } from '../../components/diamond-details/diamond-details';
 import { StockRequestAccessComponent } from '../../components/stock-request-access/stock-request-access';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { ShareProvider } from '../../providers/share/share';

@@ -1,6 +1,11 @@
 import { Component } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
-import { IonContent, IonFooter, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DEFAULT_LOGO } from '../../components/lobby-brand-card/lobby-brand-card';
 import { CardDetailKey, cardDetail, cutText } from '../../components/lobby-stone-card/lobby-stone-card';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';

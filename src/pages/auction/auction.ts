@@ -1,5 +1,8 @@
 import { Component, OnDestroy } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Observable, Subscription } from 'rxjs';
 import { AuctionItemCardComponent } from '../../components/auction-item-card/auction-item-card';
 import { openCreateAuction } from '../../components/create-auction/open-create-auction';

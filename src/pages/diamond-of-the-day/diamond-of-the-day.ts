@@ -1,5 +1,9 @@
 import { Component, OnDestroy } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImageViewerComponent } from '../../components/image-viewer/image-viewer';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';

@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { DiamondDetailsComponent } from '../../components/diamond-details/diamond-details';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';

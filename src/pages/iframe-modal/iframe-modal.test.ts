@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
 import { OverlayService } from '../../platform/overlay';
 import { IframeModalPage, isImageAddress } from './iframe-modal';

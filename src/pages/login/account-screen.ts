@@ -1,5 +1,5 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { openConnectInventory } from '../../components/connect-inventory/open-connect-inventory';
 import { PopupOptions, popupDismissal, showPopup } from '../../components/custom-popup/custom-popup';
 import { EventHandler, Events } from '../../platform/events';

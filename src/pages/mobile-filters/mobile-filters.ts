@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonButton, IonFooter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { DeskFilterComponent } from '../../components/desk-filter/desk-filter';
 import { clearEveryFilter, injectClearTargets } from '../../components/desk-filter/clear-all';
 import { Events } from '../../platform/events';

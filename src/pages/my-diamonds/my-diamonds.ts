@@ -4,7 +4,14 @@ import { openPrivacyEditUsers } from '../../components/privacy-edit-users-popove
 import { openCreateAuction } from '../../components/create-auction/open-create-auction';
 import { Component } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { create, earth, funnel, happy, lockClosed, search, shareSocial, trash } from 'ionicons/icons';
 import { RightHeaderComponent } from '../../components/right-header/right-header';

@@ -1,5 +1,6 @@
 import { Component, OnInit } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { Events } from '../../platform/events';

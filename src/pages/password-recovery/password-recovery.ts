@@ -1,7 +1,12 @@
 import { Component } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonContent, IonInput, NavParams } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavParams } from '@ionic/angular/nav-params';
 import { PopupOptions, isOkClicked, popupDismissal } from '../../components/custom-popup/custom-popup';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';

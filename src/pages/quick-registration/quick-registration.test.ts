@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent } from '../../components/custom-popup/custom-popup';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';

@@ -1,5 +1,7 @@
 import { Component } from '@angular/core';
-import { IonButton, IonChip, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { Events } from '../../platform/events';
 import { ShapesProvider } from '../../providers/shapes/shapes';

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { ShareDiamondsComponent } from '../../components/share-diamonds/share-diamonds';
 import { Events } from '../../platform/events';

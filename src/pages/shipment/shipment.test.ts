@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { Events } from '../../platform/events';
 import { OverlayService } from '../../platform/overlay';
 import { PackageProvider } from '../../providers/package/package';

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonContent, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavService } from '../../platform/nav';
 import { PushMessage, PushService } from '../../platform/push';
 import { ConstantsProvider } from '../../providers/constants/constants';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { OpenUrlService } from '../../platform/open-url';
 import { FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
 import { ConstantsProvider } from '../../providers/constants/constants';

@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 import { formatNumber } from '@angular/common';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { serverAddress } from '../../components/diamond-details/diamond-details';
 import { injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
