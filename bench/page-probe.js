@@ -112,6 +112,8 @@
   };
   const picturesDone = (list) => {
     for (const c of list) {
+      // a card far from the view is an empty box: no picture to wait for
+      if (c.hasAttribute('data-offscreen')) continue;
       const img = c.querySelector('.picture img');
       const src = img?.getAttribute('src') || '';
       if (!img || src.includes('preloader') || !img.complete || !img.naturalWidth) return false;

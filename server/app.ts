@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve, join, sep, extname, dirname } from 'node:path';
@@ -32,6 +33,7 @@ import { registerStockRequestRoutes, requestStatistics } from './stock-requests.
 import { registerMemoAndParcelRoutes } from './memos.ts';
 import { registerAuctionRoutes } from './auctions.ts';
 import { registerPackageRoutes } from './packages.ts';
+import { chooseEncoding, compressedFile } from './compressed-files.ts';
 import type {
   DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneCountReply, StoneRecord, StoneReply, StonesReply,
 } from '../wire/index.ts';
@@ -204,6 +206,8 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     await next();
     c.header('Cache-Control', 'no-store');
   });
+  // JSON replies travel gzipped when the client accepts it (a lobby page of 30 stones is about 34 kB)
+  app.use('/api/*', compress({ contentTypeFilter: /^application\/json/ }));
 
   // ---- session and accounts ----
   app.post('/api/token/generate', async (c) => {
@@ -555,7 +559,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   const pathLinkPage = (pathname: string) => PATH_LINK_PAGES.find(([re]) => re.test(pathname))?.[1] ?? null;
   const withPageFragment = (html: string, page: string) => html.replace('<head>', '<head><script>'
     + `if (location.hash.length < 2) history.replaceState(null, '', location.pathname + location.search + '#/${page}');</script>`);
-  app.on(['GET', 'HEAD'], '*', (c) => {
+  app.on(['GET', 'HEAD'], '*', async (c) => {
     let rel: string;
     try { rel = decodeURIComponent(new URL(c.req.url).pathname); } catch { throw fail(400, 'INVALID_PATH'); }
     const candidate = resolve(join(root, rel));
@@ -565,7 +569,13 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     const isIndex = file === join(root, 'index.html');
     c.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
     c.header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600');
-    if (!isIndex) return c.body(readFileSync(file) as Uint8Array<ArrayBuffer>);
+    if (!isIndex) {
+      c.header('Vary', 'Accept-Encoding');
+      const encoding = chooseEncoding(c.req.header('accept-encoding'), file);
+      const body = encoding ? await compressedFile(file, encoding) : null;
+      if (body) c.header('Content-Encoding', encoding!);
+      return c.body((body ?? readFileSync(file)) as Uint8Array<ArrayBuffer>);
+    }
     const linkPage = pathLinkPage(new URL(c.req.url).pathname);
     const html = linkPage ? withPageFragment(readFileSync(file, 'utf8'), linkPage) : readFileSync(file, 'utf8');
     c.header('Content-Security-Policy', appPagePolicy(html, cfg));

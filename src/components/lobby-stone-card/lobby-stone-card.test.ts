@@ -56,3 +56,23 @@ describe('LobbyStoneCardComponent: lobby and stock rules', () => {
     expect(render(stone(), variant, true).el.querySelector('.blurred')).toBeNull();
   });
 });
+
+describe('LobbyStoneCardComponent far from the view', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('keeps an empty box of its last height far away, and shows the current state when back', () => {
+    const d: any = stone();
+    const { card, el } = render(d, 'lobby');
+    card.setNear(false, 337);
+    expect(el.querySelector('article')).toBeNull();
+    expect(el.style.minHeight).toBe('337px');
+    expect(el.hasAttribute('data-offscreen')).toBe(true);
+
+    d.checked = true; // e.g. "Select All" while the card was away
+    card.setNear(true, 0);
+    expect(el.querySelector('article.checked')).not.toBeNull();
+    expect((el.querySelector('input[type="checkbox"]') as HTMLInputElement).checked).toBe(true);
+    expect(el.style.minHeight).toBe('');
+    expect(el.hasAttribute('data-offscreen')).toBe(false);
+  });
+});

@@ -1,8 +1,8 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, Output, inject } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { scrollerOf, watchNearView } from '../../platform/near-view';
 
 const COLOR_MAX = 31;
 const CLARITY_MAX = 6;
@@ -61,11 +61,11 @@ export function cardDetail(d: any, key: CardDetailKey, has: (value: any) => bool
 @Component({
   selector: 'lobby-stone-card',
   standalone: true,
-  imports: [DecimalPipe, IonButton, ImgPreloadDirective],
+  imports: [DecimalPipe, ImgPreloadDirective],
   templateUrl: './lobby-stone-card.html',
   styleUrl: './lobby-stone-card.scss',
 })
-export class LobbyStoneCardComponent {
+export class LobbyStoneCardComponent implements AfterViewInit, OnDestroy {
   @Input({ required: true }) diamond: any;
   /** the owner's dealer record, or false when the owner is not in the dealer list */
   @Input() owner: any = false;
@@ -81,6 +81,42 @@ export class LobbyStoneCardComponent {
   @Output() openOwner = new EventEmitter<any>();
 
   ownerLogoFailed = false;
+  /** false while the card lies far from the view: only its empty box of the last height is kept */
+  near = true;
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly zone = inject(NgZone);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private stopWatch: (() => void) | null = null;
+  private destroyed = false;
+
+  ngAfterViewInit(): void {
+    this.zone.runOutsideAngular(async () => {
+      const root = await scrollerOf(this.host.nativeElement);
+      if (!root || this.destroyed) return;
+      this.stopWatch = watchNearView(this.host.nativeElement, root, (near, height) => this.setNear(near, height));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopWatch?.();
+  }
+
+  /** Draws the card again near the view, or empties it far away, keeping its height so nothing moves. */
+  setNear(near: boolean, height: number): void {
+    if (near === this.near || this.destroyed) return;
+    const el = this.host.nativeElement;
+    this.near = near;
+    if (near) {
+      el.style.minHeight = '';
+      el.removeAttribute('data-offscreen');
+    } else {
+      el.style.minHeight = `${height}px`;
+      el.setAttribute('data-offscreen', '');
+    }
+    this.cdr.detectChanges();
+  }
 
   picture(): string {
     return this.diamond?.thumbnail_url || this.diamond?.image1_url || '';

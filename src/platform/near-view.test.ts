@@ -1,0 +1,42 @@
+import { watchNearView } from './near-view';
+
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  observed = new Set<Element>();
+  constructor(public cb: (entries: any[]) => void, public options: any) {
+    FakeObserver.made.push(this);
+  }
+  observe(el: Element) { this.observed.add(el); }
+  unobserve(el: Element) { this.observed.delete(el); }
+  fire(el: Element, isIntersecting: boolean, height: number) {
+    this.cb([{ target: el, isIntersecting, boundingClientRect: { height } }]);
+  }
+}
+
+describe('watchNearView', () => {
+  const real = (globalThis as any).IntersectionObserver;
+  beforeEach(() => {
+    FakeObserver.made = [];
+    (globalThis as any).IntersectionObserver = FakeObserver;
+  });
+  afterEach(() => ((globalThis as any).IntersectionObserver = real));
+
+  it('shares one observer per scroller, reports each element apart and stops on request', () => {
+    const [rootA, rootB] = [document.createElement('div'), document.createElement('div')];
+    const [a1, a2, b1] = [1, 2, 3].map(() => document.createElement('div'));
+    const seen: string[] = [];
+    const stopA1 = watchNearView(a1, rootA, (near, h) => seen.push(`a1 ${near} ${h}`));
+    watchNearView(a2, rootA, (near, h) => seen.push(`a2 ${near} ${h}`));
+    watchNearView(b1, rootB, (near, h) => seen.push(`b1 ${near} ${h}`));
+
+    expect(FakeObserver.made.length).toBe(2);
+    expect(FakeObserver.made[0].options.root).toBe(rootA);
+    const io = FakeObserver.made[0];
+    io.fire(a2, false, 340);
+    io.fire(a1, true, 300);
+    stopA1();
+    io.fire(a1, false, 300);
+    expect(seen).toEqual(['a2 false 340', 'a1 true 300']);
+    expect([...io.observed]).toEqual([a2]);
+  });
+});
