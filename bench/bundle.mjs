@@ -36,7 +36,8 @@ function staticClosure(read, file) {
   return seen;
 }
 
-export function benchBundle(distDir) {
+/** `sourceRoot`: the project folder whose pages/ and components/ entries count as lazy pages. */
+export function benchBundle(distDir, { sourceRoot = 'src' } = {}) {
   const browserDir = join(distDir, 'browser');
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const index = fromIndex(html);
@@ -56,12 +57,13 @@ export function benchBundle(distDir) {
 
   // lazy chunks of pages and panels: the entry chunk, and with what it pulls in beyond the initial JS
   const lazy = [];
+  const root = sourceRoot.replace(/\/+$/, '') + '/';
   for (const [file, out] of Object.entries(outputs)) {
     const entry = out.entryPoint;
-    if (!entry || initialJs.has(file) || !/^src\/(pages|components)\//.test(entry)) continue;
+    if (!entry || initialJs.has(file) || !entry.startsWith(root) || !/^(pages|components)\//.test(entry.slice(root.length))) continue;
     const extra = [...staticClosure(read, file)].filter((f) => !initialJs.has(f));
     lazy.push({
-      name: entry.replace(/^src\//, '').replace(/\/[^/]+\.ts$/, ''),
+      name: entry.slice(root.length).replace(/\/[^/]+\.ts$/, ''),
       file,
       own: sizes(read(file)),
       withDeps: extra.map((f) => sizes(read(f))).reduce(add, ZERO),
