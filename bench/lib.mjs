@@ -8,7 +8,7 @@ export function summary(values) {
   const sorted = [...runs].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median: round(median), min: round(sorted[0]), max: round(sorted.at(-1)), runs: runs.map(round) };
+  return { median: round(median), min: round(sorted[0]), max: round(sorted.at(-1)), runs: runs.map((v) => round(v)) };
 }
 
 export const round = (n, digits = 1) => (typeof n === 'number' ? Math.round(n * 10 ** digits) / 10 ** digits : n);

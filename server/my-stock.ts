@@ -8,6 +8,9 @@ import type { App, C, Db, RouteContext, StoneRow, UserRow } from './types.ts';
 type ZipFile = Parameters<typeof zip>[0][number];
 
 const MAX_EXPORT_STONES = 1000;
+// SQLite's LIMIT for no bound: a CSV of "all" holds every own stone the filter finds
+const NO_LIMIT = -1;
+const BOM = Buffer.from('\ufeff', 'utf8');
 
 export const CSV_COLUMNS: readonly (keyof StoneRecord)[] = [
   'diamond_id', 'name', 'status', 'is_public', 'type', 'shape', 'carat', 'color_raw', 'clarity', 'cut', 'polish',
@@ -80,10 +83,10 @@ export function registerMyStockRoutes(app: App, { db, requireUser, userForToken,
     if (!v) throw fail(401, 'UNAUTHORIZED');
     return v;
   };
-  const allOwn = (form: Record<string, unknown>, v: UserRow): StoneRow[] => {
+  const allOwn = (form: Record<string, unknown>, v: UserRow, limit = MAX_EXPORT_STONES): StoneRow[] => {
     const f = parseFilters(formFilters(form, fail));
     f.offset = 0;
-    f.limit = MAX_EXPORT_STONES;
+    f.limit = limit;
     return searchStones(db, f, v, 'own');
   };
   const byIds = (ids: string, v: UserRow) => ownStones(db, stoneIds(ids, fail, MAX_EXPORT_STONES), v.user_id, fail);
@@ -94,7 +97,12 @@ export function registerMyStockRoutes(app: App, { db, requireUser, userForToken,
   const sendCsv = (c: C, stones: StoneRow[]) => {
     c.header('Content-Type', 'text/csv; charset=utf-8');
     c.header('Content-Disposition', 'attachment; filename="stones.csv"');
-    return c.body('\ufeff' + stonesCsv(stones));
+    // encoded once, after the byte-order mark, without a second copy of the text
+    const text = stonesCsv(stones);
+    const body = Buffer.allocUnsafe(BOM.length + Buffer.byteLength(text, 'utf8'));
+    BOM.copy(body);
+    body.write(text, BOM.length, 'utf8');
+    return c.body(body as Uint8Array<ArrayBuffer>);
   };
   const sendZip = (c: C, v: UserRow, stones: StoneRow[]) => {
     if (!stones.length) throw fail(404, 'DIAMOND_NOT_EXISTS');
@@ -106,7 +114,7 @@ export function registerMyStockRoutes(app: App, { db, requireUser, userForToken,
   app.post('/api/diamond/export', async (c) => {
     const form = await readForm(c);
     const v = signedIn(form.token);
-    return sendCsv(c, allOwn(form, v));
+    return sendCsv(c, allOwn(form, v, NO_LIMIT));
   });
   app.get('/api/diamond/export/:ids/:token', (c) => {
     const v = signedIn(c.req.param('token'));

@@ -31,50 +31,53 @@ export function qrSvg(data: string, lines: string[] = []): string {
     + `<g font-family="Arial, sans-serif" font-size="16" fill="#000">${captions}</g></svg>\n`;
 }
 
-/** A zip archive of `files` ({name, data}), stored without compression. */
+/** A zip archive of `files` ({name, data}), stored without compression; written straight into one buffer. */
 export function zip(files: { name: string; data: Buffer | string }[]): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
+  const entries = files.map(({ name, data }) => ({
+    name: Buffer.from(name, 'utf8'), data, size: Buffer.isBuffer(data) ? data.length : Buffer.byteLength(data, 'utf8'),
+  }));
+  const locals = entries.reduce((n, e) => n + 30 + e.name.length + e.size, 0);
+  const dirSize = entries.reduce((n, e) => n + 46 + e.name.length, 0);
+  const out = Buffer.alloc(locals + dirSize + 22);
   let offset = 0;
-  for (const { name, data } of files) {
-    const nameBytes = Buffer.from(name, 'utf8');
-    const body = Buffer.isBuffer(data) ? data : Buffer.from(data, 'utf8');
-    const crc = crc32(body);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4); // version needed
-    local.writeUInt16LE(0x0800, 6); // UTF-8 names
-    local.writeUInt16LE(0, 8); // stored
-    local.writeUInt32LE(0, 10); // time and date
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(body.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
-    local.writeUInt16LE(0, 28);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x0800, 8);
-    central.writeUInt16LE(0, 10);
-    central.writeUInt32LE(0, 12);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(body.length, 20);
-    central.writeUInt32LE(body.length, 24);
-    central.writeUInt16LE(nameBytes.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, nameBytes, body);
-    centrals.push(central, nameBytes);
-    offset += local.length + nameBytes.length + body.length;
+  let dir = locals;
+  for (const { name, data, size } of entries) {
+    const start = offset + 30 + name.length;
+    name.copy(out, offset + 30);
+    if (Buffer.isBuffer(data)) data.copy(out, start);
+    else out.write(data, start, 'utf8');
+    const crc = crc32(out.subarray(start, start + size));
+    out.writeUInt32LE(0x04034b50, offset);
+    out.writeUInt16LE(20, offset + 4); // version needed
+    out.writeUInt16LE(0x0800, offset + 6); // UTF-8 names
+    out.writeUInt16LE(0, offset + 8); // stored
+    out.writeUInt32LE(0, offset + 10); // time and date
+    out.writeUInt32LE(crc, offset + 14);
+    out.writeUInt32LE(size, offset + 18);
+    out.writeUInt32LE(size, offset + 22);
+    out.writeUInt16LE(name.length, offset + 26);
+    out.writeUInt16LE(0, offset + 28);
+    out.writeUInt32LE(0x02014b50, dir);
+    out.writeUInt16LE(20, dir + 4);
+    out.writeUInt16LE(20, dir + 6);
+    out.writeUInt16LE(0x0800, dir + 8);
+    out.writeUInt16LE(0, dir + 10);
+    out.writeUInt32LE(0, dir + 12);
+    out.writeUInt32LE(crc, dir + 16);
+    out.writeUInt32LE(size, dir + 20);
+    out.writeUInt32LE(size, dir + 24);
+    out.writeUInt16LE(name.length, dir + 28);
+    out.writeUInt32LE(offset, dir + 42);
+    name.copy(out, dir + 46);
+    dir += 46 + name.length;
+    offset = start + size;
   }
-  const dir = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(files.length, 8);
-  end.writeUInt16LE(files.length, 10);
-  end.writeUInt32LE(dir.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, dir, end]);
+  out.writeUInt32LE(0x06054b50, dir);
+  out.writeUInt16LE(entries.length, dir + 8);
+  out.writeUInt16LE(entries.length, dir + 10);
+  out.writeUInt32LE(dirSize, dir + 12);
+  out.writeUInt32LE(locals, dir + 16);
+  return out;
 }
 
 /** Reads the entries of a stored zip made by `zip` (tests). */

@@ -115,6 +115,27 @@ test('CSV export of "all": the form token and filter, own stones only, hidden on
   assert.equal((await call('POST', '/api/diamond/export', form({ token: 'bad token' }))).status, 401);
 });
 
+test('CSV export of "all" holds every own stone of a stock larger than an id list may name, after a byte-order mark', async () => {
+  const big = makeApp({ stones: 1300, dealers: 4 });
+  const dealer = big.seeded.ids.dealer;
+  big.db.prepare(`UPDATE stones SET user_id = ? WHERE user_id NOT IN (?, ?) AND holder_id IS NULL AND referenced_stone_id IS NULL`)
+    .run(dealer, big.seeded.ids.broker, big.seeded.ids.studio);
+  const own: number[] = big.db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? ORDER BY created DESC, diamond_id DESC').all(dealer)
+    .map((r: { diamond_id: number }) => r.diamond_id);
+  assert.ok(own.length > 1000, String(own.length));
+  const token = await big.login('dealer@lustrade.test');
+  const res = await big.app.request('/api/diamond/export', {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token, users: String(dealer), sort_by: 'created', sort_direction: 'desc' }).toString(),
+  });
+  assert.equal(res.status, 200);
+  const bytes = Buffer.from(await res.arrayBuffer());
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+  const rows = csvRows(bytes.toString('utf8'));
+  assert.equal(rows[0].split(',')[0], '"diamond_id"');
+  assert.deepEqual(rows.slice(1).map((r) => Number(JSON.parse(r.split(',')[0]))), own);
+});
+
 test('media batch: the stones\' pictures and certificate files in a zip, by ids or "all"', async () => {
   const token = await login('dealer@lustrade.test');
   const own = stonesOf(seeded.ids.dealer);
