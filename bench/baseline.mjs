@@ -14,12 +14,14 @@ const FIGURES = ['firstCard', 'cards30', 'fcp', 'lcp', 'layoutShift'];
 
 const distOf = (root) => join(root, 'dist/baseline');
 
-/** dist/baseline with esbuild's stats file, built when missing or when `force` is set. */
+/** dist/baseline, built as `npm run build` builds the app (merged chunks), when missing or when `force` is set. */
 export function buildBaseline({ root, log = () => {}, force = false }) {
   const dist = distOf(root);
-  if (!force && existsSync(join(dist, 'browser/index.html')) && existsSync(join(dist, 'stats.json'))) return dist;
-  log('building the baseline (ng build baseline --stats-json)');
-  const r = spawnSync('npx', ['ng', 'build', 'baseline', '--stats-json'], { cwd: root, encoding: 'utf8', timeout: 300_000 });
+  if (!force && existsSync(join(dist, 'browser/index.html'))) return dist;
+  log('building the baseline (ng build baseline)');
+  const r = spawnSync('npx', ['ng', 'build', 'baseline'], {
+    cwd: root, encoding: 'utf8', timeout: 300_000, env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   if (r.status !== 0) {
     process.stderr.write((r.stdout ?? '') + (r.stderr ?? ''));
     throw new Error('ng build baseline failed');
@@ -60,12 +62,14 @@ async function coldLoad(browser, profile, url, blocked) {
 export async function benchBaseline({ root, runs = 5, log = () => {} }) {
   const dist = distOf(root);
   if (!existsSync(join(dist, 'browser/index.html'))) throw new Error('no baseline build in dist/baseline: call buildBaseline() first');
-  const bundle = benchBundle(dist, { sourceRoot: 'bench/baseline' });
+  const bundle = benchBundle(dist);
   const server = await serveStatic(join(dist, 'browser'));
   const browser = await launch();
   const blocked = new Set();
   const out = { bundle };
   try {
+    // one load first, unmeasured: the server makes its compressed copies of the build once
+    await coldLoad(browser, PROFILES.desktop, server.url, blocked);
     for (const profile of [PROFILES.desktop, PROFILES.phone]) {
       const list = [];
       for (let i = 0; i < runs; i++) {
@@ -74,7 +78,7 @@ export async function benchBaseline({ root, runs = 5, log = () => {} }) {
         if (r.errors.length) log(`baseline ${profile.name}: page errors: ${r.errors.join('; ')}`);
         list.push(r);
       }
-      out[profile.name] = Object.fromEntries(FIGURES.map((f) => [f, summary(list.map((r) => r[f]))]));
+      out[profile.name] = Object.fromEntries(FIGURES.map((f) => [f, summary(list.map((r) => r[f]), f === 'layoutShift' ? 3 : 1)]));
     }
   } finally {
     await browser.close();

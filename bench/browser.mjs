@@ -8,7 +8,7 @@ const PAGE_SIZE = 30;
 // the search loop runs at most once per 2000 ms: wait that out before each measured tick
 const THROTTLE_GAP_MS = 2600;
 
-const openPage = (browser, blocked) => openProfiled(browser, PROFILES.desktop, blocked);
+const openPage = (browser, blocked, profile = PROFILES.desktop) => openProfiled(browser, profile, blocked);
 
 async function goLobby(page, url) {
   await page.goto(url + '/', { waitUntil: 'commit' });
@@ -21,8 +21,8 @@ async function goLobby(page, url) {
 
 // ---- 1. cold load ----
 
-async function coldLoad(browser, url, blocked) {
-  const { context, page, errors } = await openPage(browser, blocked);
+async function coldLoad(browser, url, blocked, profile) {
+  const { context, page, errors } = await openPage(browser, blocked, profile);
   try {
     const marks = await goLobby(page, url);
     await page.waitForTimeout(500); // the last LCP candidate
@@ -42,6 +42,8 @@ async function coldLoad(browser, url, blocked) {
         searchStart: search?.startTime ?? null,
         searchEnd: search?.responseEnd ?? null,
         lcp,
+        fcp: b.firstContentfulPaint(),
+        layoutShift: b.layoutShift(),
         longtasks: b.longtasks.filter((t) => t.startTime < 3000),
       };
     });
@@ -97,19 +99,33 @@ async function measureSearch(page, action) {
   };
 }
 
-async function filterChange(browser, url, runs, blocked) {
-  const { context, page, errors } = await openPage(browser, blocked);
+async function filterChange(browser, url, runs, blocked, profile) {
+  const { context, page, errors } = await openPage(browser, blocked, profile);
   try {
     await goLobby(page, url);
-    const tickD = page.locator('ion-menu desk-filter page-color [data-value="D"]');
-    await tickD.waitFor({ state: 'visible', timeout: 15000 });
+    // wide screens tick in the side pane; narrow ones open the filter page, tick and tap "Search"
+    const wide = !profile.isMobile;
+    const tickD = page.locator(wide ? 'ion-menu desk-filter page-color [data-value="D"]' : 'page-mobile-filters page-color [data-value="D"]');
+    const toggle = async () => {
+      if (wide) return tickD.click();
+      await tickD.click();
+      await page.locator('page-mobile-filters [data-control="mobile-search"]').click();
+    };
+    const open = async () => {
+      if (wide) return;
+      await page.locator('page-lobby [data-control="open-filters"]').click();
+      await tickD.waitFor({ state: 'visible', timeout: 15000 });
+    };
+    if (wide) await tickD.waitFor({ state: 'visible', timeout: 15000 });
     const list = [];
     for (let i = 0; i < runs; i++) {
       await page.waitForTimeout(THROTTLE_GAP_MS);
-      list.push(await measureSearch(page, () => tickD.click()));
+      await open();
+      list.push(await measureSearch(page, toggle));
       // untick: back to the opening grid, not counted
       await page.waitForTimeout(THROTTLE_GAP_MS);
-      await measureSearch(page, () => tickD.click());
+      await open();
+      await measureSearch(page, toggle);
     }
     return { runs: list, errors };
   } finally {
@@ -190,17 +206,61 @@ async function scrollRun(browser, url, pages, blocked) {
 
 const mean = (xs) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : null);
 
+function coldFigures(cold) {
+  const pick = (f) => summary(cold.map(f));
+  return {
+    firstCard: pick((r) => r.first),
+    cards30: pick((r) => r.cards),
+    pictures30: pick((r) => r.pictures),
+    fcp: pick((r) => r.fcp),
+    lcp: pick((r) => r.lcp?.startTime),
+    lcpElement: cold.at(-1).lcp?.element ?? null,
+    layoutShift: summary(cold.map((r) => r.layoutShift), 3),
+    htmlEnd: pick((r) => r.htmlEnd),
+    domContentLoaded: pick((r) => r.domContentLoaded),
+    scriptsEnd: pick((r) => r.scriptsEnd),
+    searchStart: pick((r) => r.searchStart),
+    searchEnd: pick((r) => r.searchEnd),
+    longtaskMax: pick((r) => Math.max(0, ...r.longtasks.map((t) => t.duration))),
+    runs: cold,
+  };
+}
+
+function filterFigures(filter) {
+  const pick = (f) => summary(filter.runs.map(f));
+  return {
+    wait: pick((r) => r.wait),
+    server: pick((r) => r.server),
+    render: pick((r) => r.render),
+    sentToPainted: pick((r) => r.sentToPainted),
+    total: pick((r) => r.total),
+    sentToPictures: pick((r) => r.sentToPictures),
+    gridMatchesReply: filter.runs.every((r) => r.sameIds),
+    runs: filter.runs,
+    errors: filter.errors,
+  };
+}
+
+/** The lobby: cold loads and a filter change on each profile, infinite scroll on the desktop one. */
 export async function benchBrowser({ url, runs = 5, pages = 20, log = () => {} }) {
   const browser = await launch();
   const blocked = new Set();
   try {
-    const cold = [];
-    for (let i = 0; i < runs; i++) {
-      cold.push(await coldLoad(browser, url, blocked));
-      log(`cold load ${i + 1}/${runs}: 30 cards with pictures at ${round(cold.at(-1).pictures)} ms`);
+    // one load first, unmeasured: the server makes its compressed copies of the build once
+    await coldLoad(browser, url, blocked, PROFILES.desktop);
+    const cold = {};
+    const filter = {};
+    for (const profile of [PROFILES.desktop, PROFILES.phone]) {
+      const list = [];
+      for (let i = 0; i < runs; i++) {
+        list.push(await coldLoad(browser, url, blocked, profile));
+        log(`lobby ${profile.name} cold load ${i + 1}/${runs}: 30 cards with pictures at ${round(list.at(-1).pictures)} ms`);
+      }
+      cold[profile.name] = coldFigures(list);
+      const f = await filterChange(browser, url, runs, blocked, profile);
+      log(`lobby ${profile.name} filter change: ${f.runs.map((r) => round(r.total)).join(', ')} ms`);
+      filter[profile.name] = filterFigures(f);
     }
-    const filter = await filterChange(browser, url, runs, blocked);
-    log(`filter change: ${filter.runs.map((r) => round(r.total)).join(', ')} ms`);
     const scroll = [];
     for (let i = 0; i < runs; i++) {
       scroll.push(await scrollRun(browser, url, pages, blocked));
@@ -212,31 +272,8 @@ export async function benchBrowser({ url, runs = 5, pages = 20, log = () => {} }
       chromium: browser.version(),
       viewport: VIEWPORT,
       blockedRequests: [...blocked],
-      cold: {
-        firstCard: pick(cold, (r) => r.first),
-        cards30: pick(cold, (r) => r.cards),
-        pictures30: pick(cold, (r) => r.pictures),
-        lcp: pick(cold, (r) => r.lcp?.startTime),
-        lcpElement: cold.at(-1).lcp?.element ?? null,
-        htmlEnd: pick(cold, (r) => r.htmlEnd),
-        domContentLoaded: pick(cold, (r) => r.domContentLoaded),
-        scriptsEnd: pick(cold, (r) => r.scriptsEnd),
-        searchStart: pick(cold, (r) => r.searchStart),
-        searchEnd: pick(cold, (r) => r.searchEnd),
-        longtaskMax: pick(cold, (r) => Math.max(0, ...r.longtasks.map((t) => t.duration))),
-        runs: cold,
-      },
-      filter: {
-        wait: pick(filter.runs, (r) => r.wait),
-        server: pick(filter.runs, (r) => r.server),
-        render: pick(filter.runs, (r) => r.render),
-        sentToPainted: pick(filter.runs, (r) => r.sentToPainted),
-        total: pick(filter.runs, (r) => r.total),
-        sentToPictures: pick(filter.runs, (r) => r.sentToPictures),
-        gridMatchesReply: filter.runs.every((r) => r.sameIds),
-        runs: filter.runs,
-        errors: filter.errors,
-      },
+      cold,
+      filter,
       scroll: {
         pages,
         cards: pick(scroll, (s) => s.cards),
@@ -255,6 +292,18 @@ export async function benchBrowser({ url, runs = 5, pages = 20, log = () => {} }
         runs: scroll,
       },
     };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The scroll alone (for looking into its long tasks). */
+export async function benchScrollOnly({ url, runs = 1, pages = 20 }) {
+  const browser = await launch();
+  try {
+    const out = [];
+    for (let i = 0; i < runs; i++) out.push(await scrollRun(browser, url, pages, new Set()));
+    return out;
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
 // Sizes of the production build: the initial JS and CSS, and the lazy chunk of each page.
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -37,33 +37,39 @@ function staticClosure(read, file) {
 }
 
 /** `sourceRoot`: the project folder whose pages/ and components/ entries count as lazy pages. */
-export function benchBundle(distDir, { sourceRoot = 'src' } = {}) {
+/**
+ * Lazily loaded classes and their chunks, read from the loaders in the built code
+ * (`import("./chunk-X.js").then(m => m.LobbyPage)`): works whether or not the build merged its chunks.
+ */
+function lazyEntries(browserDir, read) {
+  const found = new Map();
+  const loader = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)\s*\.then\(\s*\(?(\w+)\)?\s*=>\s*\2\.(\w+)\s*\)/g;
+  for (const f of readdirSync(browserDir).filter((n) => n.endsWith('.js'))) {
+    for (const m of read(f).toString('utf8').matchAll(loader)) if (!found.has(m[3])) found.set(m[3], m[1]);
+  }
+  return found;
+}
+
+export function benchBundle(distDir) {
   const browserDir = join(distDir, 'browser');
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const index = fromIndex(html);
   const read = (f) => readFileSync(join(browserDir, f));
 
-  const statsFile = join(distDir, 'stats.json');
-  const stats = existsSync(statsFile) ? JSON.parse(readFileSync(statsFile, 'utf8')) : null;
-  const outputs = stats?.outputs ?? {};
-
   // the initial JS: what index.html names, plus every chunk those load by static import
-  // (the build names at most 10 preloads)
   const initialJs = new Set();
   for (const f of index.js) for (const c of staticClosure(read, f)) if (c.endsWith('.js')) initialJs.add(c);
   const js = [...initialJs].map((f) => ({ file: f, ...sizes(read(f)) }));
   const css = index.css.map((f) => ({ file: f, ...sizes(read(f)) }));
   if (index.inlineCss) css.push({ file: 'index.html <style>', ...sizes(Buffer.from(index.inlineCss)) });
 
-  // lazy chunks of pages and panels: the entry chunk, and with what it pulls in beyond the initial JS
+  // lazy pages and panels: the chunk their loader names, and what a first open fetches beyond the initial JS
   const lazy = [];
-  const root = sourceRoot.replace(/\/+$/, '') + '/';
-  for (const [file, out] of Object.entries(outputs)) {
-    const entry = out.entryPoint;
-    if (!entry || initialJs.has(file) || !entry.startsWith(root) || !/^(pages|components)\//.test(entry.slice(root.length))) continue;
+  for (const [name, file] of lazyEntries(browserDir, read)) {
+    if (initialJs.has(file)) continue;
     const extra = [...staticClosure(read, file)].filter((f) => !initialJs.has(f));
     lazy.push({
-      name: entry.slice(root.length).replace(/\/[^/]+\.ts$/, ''),
+      name,
       file,
       own: sizes(read(file)),
       withDeps: extra.map((f) => sizes(read(f))).reduce(add, ZERO),
@@ -71,11 +77,16 @@ export function benchBundle(distDir, { sourceRoot = 'src' } = {}) {
     });
   }
   lazy.sort((a, b) => a.name.localeCompare(b.name));
+  // every chunk outside the initial JS, largest first (a chunk may serve several pages)
+  const lazyFiles = readdirSync(browserDir)
+    .filter((f) => f.endsWith('.js') && !initialJs.has(f) && f !== 'service-worker.js')
+    .map((f) => ({ file: f, ...sizes(read(f)) }))
+    .sort((a, b) => b.gzip - a.gzip);
 
   return {
     initialJs: { files: js, total: js.reduce(add, ZERO) },
     initialCss: { files: css, total: css.reduce(add, ZERO) },
     lazy,
-    statsJson: !!stats,
+    lazyFiles,
   };
 }

@@ -1,14 +1,14 @@
 // Small helpers shared by the benchmark parts.
 import { createServer } from 'node:net';
 
-/** { median, min, max, runs } of a list of numbers (null entries are left out). */
-export function summary(values) {
+/** { median, min, max, runs } of a list of numbers (null entries are left out), rounded to `digits`. */
+export function summary(values, digits = 1) {
   const runs = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
   if (!runs.length) return { median: null, min: null, max: null, runs: [] };
   const sorted = [...runs].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median: round(median), min: round(sorted[0]), max: round(sorted.at(-1)), runs: runs.map((v) => round(v)) };
+  return { median: round(median, digits), min: round(sorted[0], digits), max: round(sorted.at(-1), digits), runs: runs.map((v) => round(v, digits)) };
 }
 
 export const round = (n, digits = 1) => (typeof n === 'number' ? Math.round(n * 10 ** digits) / 10 ** digits : n);

@@ -1,14 +1,18 @@
-// npm run bench: the marketplace's main road, measured against the production build.
-// Options: --no-build (measure the build as it is), --build (always rebuild), --runs=N (at least 5).
+// npm run bench: every screen of the production build, on a desktop and a phone profile, beside a bare
+// Angular + Ionic shell built and measured in the same run; the server's searches and exports.
+// Options: --no-build (measure the builds as they are), --build (always rebuild), --runs=N (at least 5).
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, platform, release } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { startServer } from '../server/main.ts';
+import { benchBaseline, buildBaseline } from './baseline.mjs';
 import { benchBrowser } from './browser.mjs';
 import { benchBundle } from './bundle.mjs';
+import { benchScreens } from './screens.mjs';
 import { benchServerSearch } from './server-search.mjs';
+import { benchServerExport } from './server-export.mjs';
 import { freePortPair, kB, round } from './lib.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -19,35 +23,41 @@ const RUNS = Math.max(5, Number(arg('runs')?.split('=')[1] || 5));
 const BROWSER_STONES = 3000;
 const SEARCH_STONES = 100_000;
 
-const GOALS = {
-  cardsMs: 1500,
-  filterMs: 500,
-  longtaskMs: 100,
-  initialJsGzip: 250_000,
+export const GOALS = {
+  initialJsRatio: 1.4,
+  pageChunkGzip: 40_000,
+  phoneLcpMs: 2500,
+  phoneCardsRatio: 1.3,
+  layoutShift: 0.1,
+  desktopFirstContentMs: 1000,
+  longtaskMs: 50,
+  domNodes: 30_000,
+  openDesktopMs: 1000,
+  openPhoneMs: 2500,
   searchMs: 50,
+  csvExportMs: 1000,
+  qrBatchMs: 2000,
 };
 
 const log = (msg) => console.error(`[bench] ${msg}`);
 
-/** The production build plus esbuild's stats file (which maps lazy chunks to pages). */
+/** The production build as `npm run build` makes it, when missing or asked for. */
 function ensureBuild() {
-  const have = existsSync(join(DIST, 'browser/index.html')) && existsSync(join(DIST, 'stats.json'));
+  const have = existsSync(join(DIST, 'browser/index.html'));
   if (arg('no-build')) {
-    if (!existsSync(join(DIST, 'browser/index.html'))) throw new Error('no build in dist/lustrade/browser: run npm run build');
+    if (!have) throw new Error('no build in dist/lustrade/browser: run npm run build');
     return;
   }
   if (have && !arg('build')) return;
-  log('building the client (ng build --stats-json)');
-  for (const [cmd, args] of [['npx', ['ng', 'build', '--stats-json']], ['node', ['scripts/build-sw.mjs']]]) {
-    const r = spawnSync(cmd, args, { cwd: ROOT, encoding: 'utf8', timeout: 300_000 });
-    if (r.status !== 0) {
-      process.stderr.write(r.stdout + r.stderr);
-      throw new Error(`${cmd} ${args.join(' ')} failed`);
-    }
+  log('building the client (npm run build)');
+  const r = spawnSync('npm', ['run', 'build'], { cwd: ROOT, encoding: 'utf8', timeout: 600_000 });
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr);
+    throw new Error('npm run build failed');
   }
 }
 
-async function browserPart() {
+async function appPart() {
   const port = await freePortPair();
   const server = await startServer({
     port,
@@ -58,78 +68,157 @@ async function browserPart() {
   });
   log(`server on ${server.url} with ${server.seeded.stones} stones`);
   try {
-    return await benchBrowser({ url: server.url, runs: RUNS, log });
+    const lobby = await benchBrowser({ url: server.url, runs: RUNS, log });
+    const screens = await benchScreens({ server, runs: RUNS, log });
+    return { lobby, screens };
   } finally {
     await server.close();
   }
 }
 
-function ms(s) {
-  return s?.median == null ? '—' : `${round(s.median, 0)} ms`;
+// ---- goals ----
+
+const within = (value, limit) => value != null && value <= limit;
+
+function goalsOf({ bundle, baseline, lobby, screens, search, exports }) {
+  const g = {};
+  const add = (key, goal, value, met) => (g[key] = { goal, value, met });
+  const ratio = bundle.initialJs.total.gzip / baseline.bundle.initialJs.total.gzip;
+  add('initialJs', `initial JS ≤ ${GOALS.initialJsRatio} × the bare shell's (gzip)`, round(ratio, 2), ratio <= GOALS.initialJsRatio);
+  const biggestPage = bundle.lazy.reduce((a, l) => (l.own.gzip > (a?.own.gzip ?? -1) ? l : a), null);
+  add('pageChunk', `no page's lazy chunk over ${GOALS.pageChunkGzip / 1000} kB gzip`, { page: biggestPage?.name, gzip: biggestPage?.own.gzip }, within(biggestPage?.own.gzip, GOALS.pageChunkGzip));
+
+  const phone = lobby.cold.phone;
+  add('phoneLcp', `phone: lobby largest contentful paint ≤ ${GOALS.phoneLcpMs} ms cold`, phone.lcp.median, within(phone.lcp.median, GOALS.phoneLcpMs));
+  const cardsRatio = phone.cards30.median / baseline.phone.cards30.median;
+  add('phoneCards', `phone: lobby's 30 cards ≤ ${GOALS.phoneCardsRatio} × the bare shell's 30 cards`, round(cardsRatio, 2), cardsRatio <= GOALS.phoneCardsRatio);
+
+  // every measured screen: layout shift on both profiles, first content on the desktop one
+  const cold = [['lobby', lobby.cold.desktop.firstCard, lobby.cold.desktop.layoutShift, lobby.cold.phone.layoutShift]];
+  for (const [name, s] of Object.entries(screens.cold)) cold.push([name, s.desktop.firstContent, s.desktop.layoutShift, s.phone.layoutShift]);
+  for (const [name, s] of Object.entries(screens.open)) cold.push([name, s.desktop.open, s.desktop.layoutShift, s.phone.layoutShift]);
+  const worstShift = Math.max(...cold.flatMap(([, , d, p]) => [d.max ?? 0, p.max ?? 0]));
+  add('layoutShift', `layout shift ≤ ${GOALS.layoutShift} on every screen, both profiles (worst run)`, round(worstShift, 3), worstShift <= GOALS.layoutShift);
+  const slowest = cold.reduce((a, c) => ((c[1].median ?? Infinity) > (a[1].median ?? -1) ? c : a));
+  add('desktopFirstContent', `desktop: every screen's first content ≤ ${GOALS.desktopFirstContentMs} ms cold (slowest median)`, { screen: slowest[0], ms: slowest[1].median }, within(slowest[1].median, GOALS.desktopFirstContentMs));
+
+  add('longtask', `scroll of 600 stones: no long task over ${GOALS.longtaskMs} ms (every run)`, lobby.scroll.longtaskMaxAll, within(lobby.scroll.longtaskMaxAll, GOALS.longtaskMs));
+  add('domNodes', `scroll of 600 stones: DOM nodes ≤ ${GOALS.domNodes} (every run)`, lobby.scroll.domNodes.max, within(lobby.scroll.domNodes.max, GOALS.domNodes));
+
+  for (const [name, s] of Object.entries(screens.open)) {
+    add(`${name}Open`, `${name} open ≤ ${GOALS.openDesktopMs} ms desktop, ≤ ${GOALS.openPhoneMs} ms phone`, { desktop: s.desktop.open.median, phone: s.phone.open.median },
+      within(s.desktop.open.median, GOALS.openDesktopMs) && within(s.phone.open.median, GOALS.openPhoneMs));
+  }
+
+  const worstSearch = Math.max(...search.cases.map((s) => s.ms.median));
+  add('search', `server search < ${GOALS.searchMs} ms on ${SEARCH_STONES} stones (slowest case's median)`, worstSearch, worstSearch < GOALS.searchMs);
+  const exportCase = (name) => exports.cases.find((c) => c.name === name);
+  add('csvExport', `CSV export of ${exports.stones} own stones < ${GOALS.csvExportMs} ms`, exportCase('csv all').ms.median, exportCase('csv all').ms.median < GOALS.csvExportMs);
+  add('qrBatch', `QR batch of ${exports.qrStones} stones < ${GOALS.qrBatchMs} ms`, exportCase('qr single').ms.median, exportCase('qr single').ms.median < GOALS.qrBatchMs);
+  return g;
 }
+
+// ---- the table ----
+
+const ms = (s) => (s?.median == null ? '—' : `${round(s.median, 0)} ms`);
+const shift = (s) => (s?.median == null ? '—' : `${round(s.median, 3)}`);
 function range(s, unit = 'ms', f = (v) => round(v, 0)) {
-  return s?.median == null ? '' : `${f(s.min)}–${f(s.max)} ${unit}`;
+  return s?.median == null ? '' : `${f(s.min)}–${f(s.max)}${unit ? ' ' + unit : ''}`;
 }
+const times = (a, b) => (a?.median != null && b?.median ? `${round(a.median / b.median, 2)}×` : '');
 
 function table(results) {
-  const { browser: b, bundle, search, goals } = results;
+  const { bundle, baseline, lobby, screens, search, exports, goals } = results;
   const rows = [];
-  const row = (figure, value, spread = '', goal = '', met = '') => rows.push([figure, value, spread, goal, met]);
-  const yes = (ok) => (ok ? 'met' : 'NOT met');
+  const row = (figure, app, shell = '', ratio = '', spread = '', goal = '', met = '') => rows.push([figure, app, shell, ratio, spread, goal, met]);
+  const yes = (key) => (goals[key].met ? 'met' : 'NOT met');
 
-  row('1. Cold load: first stone card painted', ms(b.cold.firstCard), range(b.cold.firstCard));
-  row('   30 cards painted (text)', ms(b.cold.cards30), range(b.cold.cards30));
-  row('   30 cards painted with pictures', ms(b.cold.pictures30), range(b.cold.pictures30), '≤ 1500 ms', yes(goals.cards.met));
-  row('   largest contentful paint', ms(b.cold.lcp), range(b.cold.lcp));
-  row('   (first search sent / answered)', `${ms(b.cold.searchStart)} / ${ms(b.cold.searchEnd)}`);
-  row('2. Filter "D" at 1280 px: tick → grid painted', ms(b.filter.total), range(b.filter.total));
-  row('   loop wait (tick → request sent)', ms(b.filter.wait), range(b.filter.wait));
-  row('   server (request → response)', ms(b.filter.server), range(b.filter.server));
-  row('   client render (response → painted)', ms(b.filter.render), range(b.filter.render));
-  row('   request sent → grid painted', ms(b.filter.sentToPainted), range(b.filter.sentToPainted), '≤ 500 ms', yes(goals.filter.met));
-  row(`3. Scroll ${b.scroll.pages} pages: total, 600 stones`, ms(b.scroll.total), range(b.scroll.total));
-  row('   per page: scroll → 30 cards painted', ms(b.scroll.perPagePainted), range(b.scroll.perPagePainted));
-  row('   per page: with pictures', ms(b.scroll.perPagePictures), range(b.scroll.perPagePictures));
-  row('   per page: server / render', `${ms(b.scroll.perPageServer)} / ${ms(b.scroll.perPageRender)}`);
-  row('   long tasks per page', `${round(b.scroll.longtasksPerPage.median, 2)}`, range(b.scroll.longtasksPerPage, '', (v) => round(v, 2)));
-  row('   longest task (any page)', ms(b.scroll.longtaskMax), range(b.scroll.longtaskMax), '≤ 100 ms', yes(goals.longtask.met));
-  const mb = (v) => round(v / 1e6, 1);
-  row('   JS heap after (used / after GC)', `${mb(b.scroll.usedJSHeapSize.median)} / ${mb(b.scroll.heapAfterGc.median)} MB`, range(b.scroll.heapAfterGc, 'MB', mb));
-  row('   DOM nodes after (CDP Nodes / elements)', `${b.scroll.domNodes.median} / ${b.scroll.elements.median}`, range(b.scroll.domNodes, '', (v) => v));
   const j = bundle.initialJs.total;
-  const c = bundle.initialCss.total;
-  row(`4. Initial JS (${bundle.initialJs.files.length} files), raw / gzip`, `${kB(j.raw)} / ${kB(j.gzip)} kB`, '', '< 250 kB gzip', yes(goals.bundle.met));
-  row('   initial CSS, raw / gzip', `${kB(c.raw)} / ${kB(c.gzip)} kB`);
-  if (!bundle.statsJson) row('   lazy chunks per page', 'need dist/lustrade/stats.json (run without --no-build)');
-  for (const l of bundle.lazy) {
-    row(`   lazy ${l.name}: own / first open (gzip)`, `${kB(l.own.gzip)} / ${kB(l.withDeps.gzip)} kB`);
+  const bj = baseline.bundle.initialJs.total;
+  row('Initial JS, gzip (raw)', `${kB(j.gzip)} kB (${kB(j.raw)})`, `${kB(bj.gzip)} kB (${kB(bj.raw)})`, `${round(j.gzip / bj.gzip, 2)}×`, '', `≤ ${GOALS.initialJsRatio}×`, yes('initialJs'));
+  row('Initial CSS, gzip', `${kB(bundle.initialCss.total.gzip)} kB`, `${kB(baseline.bundle.initialCss.total.gzip)} kB`);
+  const pg = goals.pageChunk.value;
+  row(`Largest page chunk, gzip (${pg.page})`, `${kB(pg.gzip)} kB`, `${kB(baseline.bundle.lazy[0]?.own.gzip)} kB`, '', '', `≤ ${GOALS.pageChunkGzip / 1000} kB`, yes('pageChunk'));
+  const lib = bundle.lazyFiles[0];
+  row('Largest lazy chunk of any kind, gzip', `${kB(lib.gzip)} kB`);
+
+  for (const p of ['desktop', 'phone']) {
+    const c = lobby.cold[p];
+    const b = baseline[p];
+    row(`Lobby cold, ${p}: first card painted`, ms(c.firstCard), ms(b.firstCard), times(c.firstCard, b.firstCard), range(c.firstCard),
+      p === 'desktop' ? `≤ ${GOALS.desktopFirstContentMs} ms` : '', '');
+    row(`Lobby cold, ${p}: 30 cards painted`, ms(c.cards30), ms(b.cards30), times(c.cards30, b.cards30), range(c.cards30),
+      p === 'phone' ? `≤ ${GOALS.phoneCardsRatio}× shell` : '', p === 'phone' ? yes('phoneCards') : '');
+    row(`Lobby cold, ${p}: 30 cards with pictures`, ms(c.pictures30), '', '', range(c.pictures30));
+    row(`Lobby cold, ${p}: first contentful paint`, ms(c.fcp), ms(b.fcp), times(c.fcp, b.fcp), range(c.fcp));
+    row(`Lobby cold, ${p}: largest contentful paint`, ms(c.lcp), ms(b.lcp), times(c.lcp, b.lcp), range(c.lcp),
+      p === 'phone' ? `≤ ${GOALS.phoneLcpMs} ms` : '', p === 'phone' ? yes('phoneLcp') : '');
+    row(`Lobby cold, ${p}: layout shift`, shift(c.layoutShift), shift(b.layoutShift), '', range(c.layoutShift, '', (v) => round(v, 3)), `≤ ${GOALS.layoutShift}`);
   }
-  for (const s of search.cases) {
-    row(`5. Server ${s.name}, ${search.stones} stones`, `${round(s.ms.median, 1)} ms`, range(s.ms, 'ms', (v) => round(v, 1)), '< 50 ms', yes(s.ms.median < GOALS.searchMs));
+  for (const p of ['desktop', 'phone']) {
+    const f = lobby.filter[p];
+    row(`Filter "D", ${p}: tick → new grid painted`, ms(f.total), '', '', range(f.total));
+    row(`Filter "D", ${p}: search sent → painted (server)`, `${ms(f.sentToPainted)} (${ms(f.server)})`, '', '', range(f.sentToPainted));
   }
 
-  const head = ['Figure', 'Median', 'Min–max', 'Goal', ''];
+  for (const [name, s] of Object.entries(screens.cold)) {
+    for (const p of ['desktop', 'phone']) {
+      const b = baseline[p];
+      row(`${s.label}, ${p}: first content painted`, ms(s[p].firstContent), ms(b.firstCard), times(s[p].firstContent, b.firstCard), range(s[p].firstContent),
+        p === 'desktop' ? `≤ ${GOALS.desktopFirstContentMs} ms` : '');
+      row(`${s.label}, ${p}: largest contentful paint / layout shift`, `${ms(s[p].lcp)} / ${shift(s[p].layoutShift)}`, `${ms(b.lcp)} / ${shift(b.layoutShift)}`, times(s[p].lcp, b.lcp), range(s[p].lcp), `shift ≤ ${GOALS.layoutShift}`);
+    }
+  }
+  for (const [name, s] of Object.entries(screens.open)) {
+    for (const p of ['desktop', 'phone']) {
+      const b = baseline[p];
+      row(`${s.label}, ${p}: open → painted`, ms(s[p].open), ms(b.cards30), times(s[p].open, b.cards30), range(s[p].open),
+        `≤ ${p === 'desktop' ? GOALS.openDesktopMs : GOALS.openPhoneMs} ms`, p === 'phone' ? yes(`${name}Open`) : '');
+      if (s[p].perPage) row(`${s.label}, ${p}: scroll, per page of 30`, ms(s[p].perPage), '', '', range(s[p].perPage));
+      row(`${s.label}, ${p}: layout shift`, shift(s[p].layoutShift), '', '', range(s[p].layoutShift, '', (v) => round(v, 3)), `≤ ${GOALS.layoutShift}`);
+    }
+  }
+  row('Layout shift, worst run of any screen', `${goals.layoutShift.value}`, '', '', '', `≤ ${GOALS.layoutShift}`, yes('layoutShift'));
+  row('Desktop first content, slowest screen', `${goals.desktopFirstContent.value.ms} ms (${goals.desktopFirstContent.value.screen})`, '', '', '', `≤ ${GOALS.desktopFirstContentMs} ms`, yes('desktopFirstContent'));
+
+  const sc = lobby.scroll;
+  row(`Scroll ${sc.pages} pages (600 stones), desktop: per page → 30 cards painted`, ms(sc.perPagePainted), '', '', range(sc.perPagePainted));
+  row('Scroll: longest task (any page, any run)', `${sc.longtaskMaxAll} ms`, '', '', range(sc.longtaskMax), `≤ ${GOALS.longtaskMs} ms`, yes('longtask'));
+  row('Scroll: long tasks per page', `${round(sc.longtasksPerPage.median, 2)}`, '', '', range(sc.longtasksPerPage, '', (v) => round(v, 2)));
+  row('Scroll: DOM nodes after (CDP, after GC)', `${sc.domNodes.median}`, '', '', range(sc.domNodes, ''), `≤ ${GOALS.domNodes}`, yes('domNodes'));
+  const mb = (v) => round(v / 1e6, 1);
+  row('Scroll: JS heap after GC', `${mb(sc.heapAfterGc.median)} MB`, '', '', range(sc.heapAfterGc, 'MB', mb));
+
+  for (const s of search.cases) {
+    row(`Server ${s.name}, ${search.stones} stones`, `${round(s.ms.median, 1)} ms`, '', '', range(s.ms, 'ms', (v) => round(v, 1)), `< ${GOALS.searchMs} ms`, s.ms.median < GOALS.searchMs ? 'met' : 'NOT met');
+  }
+  for (const c of exports.cases) {
+    const goal = c.name === 'csv all' ? `< ${GOALS.csvExportMs} ms` : c.name === 'qr single' ? `< ${GOALS.qrBatchMs} ms` : '';
+    const met = c.name === 'csv all' ? yes('csvExport') : c.name === 'qr single' ? yes('qrBatch') : '';
+    row(`Server export ${c.name} (${c.items} stones): time; ${round(c.bytes / 1e6, 2)} MB; peak RSS +${c.firstGrowthMB} MB`, `${round(c.ms.median, 1)} ms`, '', '', range(c.ms, 'ms', (v) => round(v, 1)), goal, met);
+  }
+
+  const head = ['Figure', 'App', 'Bare shell', 'Ratio', 'Min–max (app)', 'Goal', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
   const line = (r) => r.map((v, i) => String(v).padEnd(widths[i])).join('  ').trimEnd();
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+  const markdown = ['| ' + head.join(' | ') + ' |', '|' + head.map(() => '---').join('|') + '|', ...rows.map((r) => '| ' + r.join(' | ') + ' |')].join('\n');
+  return { text: [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n'), markdown };
 }
 
 async function main() {
   const started = Date.now();
   ensureBuild();
+  buildBaseline({ root: ROOT, log, force: !!arg('build') });
   const bundle = benchBundle(DIST);
-  const browser = await browserPart();
+  log('the bare shell');
+  const baseline = await benchBaseline({ root: ROOT, runs: RUNS, log });
+  const { lobby, screens } = await appPart();
   log(`server search on ${SEARCH_STONES} stones`);
   const search = await benchServerSearch({ stones: SEARCH_STONES, runs: Math.max(RUNS, 7), log });
+  log('server exports');
+  const exports = await benchServerExport({ runs: Math.max(RUNS, 7), log });
 
-  const worstSearch = Math.max(...search.cases.map((s) => s.ms.median));
-  const goals = {
-    cards: { goal: `30 lobby cards with pictures ≤ ${GOALS.cardsMs} ms after navigation start`, value: browser.cold.pictures30.median, met: browser.cold.pictures30.median <= GOALS.cardsMs },
-    filter: { goal: `filter change painted ≤ ${GOALS.filterMs} ms after the loop sends the search`, value: browser.filter.sentToPainted.median, met: browser.filter.sentToPainted.median <= GOALS.filterMs },
-    longtask: { goal: `no long task over ${GOALS.longtaskMs} ms in any scrolled page (every run)`, value: browser.scroll.longtaskMaxAll, met: browser.scroll.longtaskMaxAll <= GOALS.longtaskMs },
-    bundle: { goal: `initial JS < ${GOALS.initialJsGzip / 1000} kB gzip`, value: bundle.initialJs.total.gzip, met: bundle.initialJs.total.gzip < GOALS.initialJsGzip },
-    search: { goal: `server search < ${GOALS.searchMs} ms on ${SEARCH_STONES} stones (slowest case's median)`, value: worstSearch, met: worstSearch < GOALS.searchMs },
-  };
+  const goals = goalsOf({ bundle, baseline, lobby, screens, search, exports });
   const cpu = cpus();
   const results = {
     date: new Date().toISOString(),
@@ -139,27 +228,32 @@ async function main() {
       memoryGB: round(totalmem() / 2 ** 30, 1),
       os: `${platform()} ${release()}`,
       node: process.version,
-      chromium: browser.chromium,
+      chromium: lobby.chromium,
     },
     runs: RUNS,
     stones: { browser: BROWSER_STONES, search: SEARCH_STONES },
     goals,
-    browser,
     bundle,
+    baseline,
+    lobby,
+    screens,
     search,
+    exports,
     seconds: round((Date.now() - started) / 1000),
   };
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
-  console.log(table(results));
+  const t = table(results);
+  console.log(t.text);
+  if (arg('markdown')) console.log('\n' + t.markdown);
   const m = results.machine;
   console.log(`\n${m.cpu}, ${m.cores} cores, ${m.memoryGB} GB, ${m.os}, Node ${m.node}, Chromium ${m.chromium}; ${RUNS} runs each; ${results.seconds} s`);
   console.log(`Goals met: ${Object.values(goals).filter((g) => g.met).length}/${Object.keys(goals).length}. Written to bench/results.json`);
 }
 
 const watchdog = setTimeout(() => {
-  console.error('[bench] gave up after 10 minutes');
+  console.error('[bench] gave up after 30 minutes');
   process.exit(2);
-}, 600_000);
+}, 1_800_000);
 watchdog.unref();
 
 main().then(

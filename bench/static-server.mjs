@@ -1,9 +1,10 @@
 // A static server for a client build on 127.0.0.1, with index.html for every unknown path.
-// It answers as the app's own server does for its client: no compression, index.html
-// revalidated, everything else cached for an hour.
+// It answers as the app's own server does for its client: text files compressed as the
+// browser accepts (the same code), index.html revalidated, everything else cached for an hour.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { chooseEncoding, compressedFile } from '../server/compressed-files.ts';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -52,11 +53,15 @@ export function serveStatic(dir, { port = 0 } = {}) {
       const candidate = resolve(join(root, rel));
       const inside = candidate === root || candidate.startsWith(root + sep);
       const file = inside && !rel.includes('\0') && (await isFile(candidate)) ? candidate : index;
-      const body = await readFile(file);
+      const encoding = file === index ? null : chooseEncoding(req.headers['accept-encoding'], file);
+      const packed = encoding ? await compressedFile(file, encoding) : null;
+      const body = packed ?? (await readFile(file));
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': body.length,
         'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
+        ...(file === index ? {} : { Vary: 'Accept-Encoding' }),
+        ...(packed ? { 'Content-Encoding': encoding } : {}),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (err) {

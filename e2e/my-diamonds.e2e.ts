@@ -297,7 +297,12 @@ for (const width of WIDTHS) {
       await page.goto('/#/manage-stock');
       const hub = page.locator('page-manage-stock');
       await expect(hub.locator('[data-count="stones"]')).toHaveText(`${stats.diamonds} stones`);
-      await expect(hub.locator('[data-count="requests"]')).toHaveText(`${stats.stock_request.total} requests`);
+      // other journeys may send the demo dealer requests meanwhile: the count lies between the two readings
+      await expect(hub.locator('[data-count="requests"]')).toHaveText(/^\d+ requests$/);
+      const shown = Number((await hub.locator('[data-count="requests"]').textContent())!.split(' ')[0]);
+      const after = await statistics(request, token);
+      expect(shown).toBeGreaterThanOrEqual(stats.stock_request.total);
+      expect(shown).toBeLessThanOrEqual(after.stock_request.total);
       await page.screenshot({ path: `test-results/manage-stock-${width}.png` });
       await hub.locator('[data-entry="stones"]').click();
       await expect(page).toHaveURL(/#\/my-diamonds$/);
@@ -313,7 +318,12 @@ for (const width of WIDTHS) {
       await expect(hub.locator('[data-state="signed-out"]')).toHaveText(/You are not logged in\.\s*Please login \/ register to manage your stock\./);
       await signInThroughModal(page, STUDIO);
       await expect(hub.locator('[data-count="stones"]')).toHaveText(`${stats.diamonds} stones`);
-      await expect(hub.locator('[data-count="requests"]')).toHaveText(`${stats.stock_request.total} requests`);
+      // other journeys may send the demo dealer requests meanwhile: the count lies between the two readings
+      await expect(hub.locator('[data-count="requests"]')).toHaveText(/^\d+ requests$/);
+      const shown = Number((await hub.locator('[data-count="requests"]').textContent())!.split(' ')[0]);
+      const after = await statistics(request, token);
+      expect(shown).toBeGreaterThanOrEqual(stats.stock_request.total);
+      expect(shown).toBeLessThanOrEqual(after.stock_request.total);
     });
   });
 }

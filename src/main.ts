@@ -6,9 +6,11 @@ import { PAGES } from './app/pages';
 import { exposeTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
 import { movePathLinkIntoFragment } from './platform/path-links';
+import { warmStartPage } from './platform/start-page';
 
 enableProdMode();
 movePathLinkIntoFragment(window.location, window.history, PAGES);
+warmStartPage(window.location.hash, PAGES);
 bootstrapApplication(AppComponent, appConfig)
   .then((appRef) => {
     if (environment.exposeTestHooks) exposeTestHooks(appRef);

@@ -5,8 +5,8 @@
  */
 export type NearViewCallback = (near: boolean, height: number) => void;
 
-/** how far beyond the visible area (above and below) an element still counts as near */
-export const NEAR_MARGIN = '200% 0px';
+/** how far beyond the visible area (ten of its heights above and below) an element still counts as near */
+export const NEAR_MARGIN = '1000% 0px';
 
 const observers = new WeakMap<Element, IntersectionObserver>();
 const callbacks = new WeakMap<Element, NearViewCallback>();
