@@ -139,6 +139,17 @@
       timeout,
     );
 
+  /** At least `n` elements matching `selector`, the first one holding `text` (when given) and visible, painted. */
+  bench.paintedText = (selector, n = 1, text = '', timeout = 30000) =>
+    bench.waitPainted(
+      () => {
+        const list = document.querySelectorAll(selector);
+        return list.length >= n && (!text || list[0].textContent.includes(text));
+      },
+      () => document.querySelector(selector).checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      timeout,
+    );
+
   // a cold load of the lobby is watched from the very start (other pages ignore these)
   bench.firstCard = bench.cardsPainted(1, undefined, 30000);
   bench.cards30 = bench.cardsPainted(30, undefined, 30000);
