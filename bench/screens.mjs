@@ -100,8 +100,8 @@ async function scrollOwnStones(page) {
     }, PAGE_SIZE * (p + 1)));
   }
   await page.waitForTimeout(300);
-  const layoutShift = await page.evaluate(() => window.__bench.layoutShift());
-  return { steps, layoutShift };
+  const { layoutShift, shifts } = await page.evaluate(() => ({ layoutShift: window.__bench.layoutShift(), shifts: window.__bench.shifts }));
+  return { steps, layoutShift, shifts };
 }
 
 const mean = (xs) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : null);
@@ -170,6 +170,7 @@ export async function benchScreens({ server, runs = 5, log = () => {}, only = nu
           s.perPageMax = pick(list, (r) => Math.max(...r.extra.steps.map((x) => x.ms)));
           s.cardsAfterScroll = list.at(-1).extra.steps.at(-1).cards;
           s.layoutShiftAfterScroll = shiftSummary(list.map((r) => r.extra.layoutShift));
+          s.lastRun.scrollShifts = list.at(-1).extra.shifts;
         }
         results[name][profile.name] = s;
         log(`${name} ${profile.name}: first ${s.firstContent.median} ms, ready ${s.ready.median} ms, LCP ${s.lcp.median} ms, CLS ${s.layoutShift.median}`);
