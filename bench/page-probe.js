@@ -25,7 +25,17 @@
   // layout shifts not caused by input; `layoutShift()` is their sum (the cumulative layout shift of a short visit)
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (!e.hadRecentInput) bench.shifts.push({ startTime: e.startTime, value: e.value });
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        // what moved: the nodes and their boxes before and after (for finding the cause)
+        const box = (r) => [r.x, r.y, r.width, r.height].map(Math.round);
+        const sources = (e.sources || []).map((src) => ({
+          node: src.node?.nodeType === 1 ? describe(src.node) : src.node ? '#text in ' + describe(src.node.parentElement) : null,
+          previous: box(src.previousRect),
+          current: box(src.currentRect),
+        }));
+        bench.shifts.push({ startTime: e.startTime, value: e.value, sources });
+      }
     }).observe({ type: 'layout-shift', buffered: true });
   } catch { /* not supported */ }
   bench.layoutShift = () => bench.shifts.reduce((a, s) => a + s.value, 0);
@@ -137,6 +147,17 @@
   bench.painted = (selector, n = 1, timeout = 30000) =>
     bench.waitPainted(
       () => document.querySelectorAll(selector).length >= n,
+      () => document.querySelector(selector).checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      timeout,
+    );
+
+  /** At least `n` elements matching `selector`, the first one holding `text` (when given) and visible, painted. */
+  bench.paintedText = (selector, n = 1, text = '', timeout = 30000) =>
+    bench.waitPainted(
+      () => {
+        const list = document.querySelectorAll(selector);
+        return list.length >= n && (!text || list[0].textContent.includes(text));
+      },
       () => document.querySelector(selector).checkVisibility({ opacityProperty: true, visibilityProperty: true }),
       timeout,
     );

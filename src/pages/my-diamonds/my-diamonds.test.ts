@@ -46,6 +46,8 @@ function setup(opts: Setup = {}) {
     SetNameFilter: vi.fn(),
     SetUsersFilter: vi.fn(),
     GetMyDiamondsByFilters: vi.fn(() => Promise.resolve({ message: stones(30, 31) })),
+    MyDiamondsByFilters: vi.fn(() => Promise.resolve()),
+    filterChanged: false,
     GetDiamondsByFilters: vi.fn(),
     DeleteDiamond: vi.fn(() => Promise.resolve({})),
     exportDiamondsToCSV: vi.fn(() => Promise.resolve()),
@@ -120,6 +122,9 @@ describe('MyDiamondsPage', () => {
       expect(quick['Start']).toHaveBeenCalled();
       expect(quick['SetNameFilter']).toHaveBeenCalledWith('');
       expect(quick['SetUsersFilter']).toHaveBeenCalledWith([7], false, true);
+      // searched at once, not left to the loop (whose throttle holds it after start-up)
+      expect(quick['MyDiamondsByFilters']).toHaveBeenCalledTimes(1);
+      expect(quick['filterChanged']).toBe(false);
       expect(user.GetStatistics).toHaveBeenCalledTimes(1);
       expect(page.data.diamonds).toBe(41);
       expect(page.analyticsData.week.views).toBe(9);

@@ -154,6 +154,9 @@ export class MyDiamondsPage extends StoneListPage {
     const q = this.lustradeQuickProvider;
     q.SetNameFilter('');
     q.SetUsersFilter([user.user_id], false, true);
+    // searched at once: the loop's throttle would hold the first search for up to 2 s after the app starts
+    void q.MyDiamondsByFilters();
+    q.filterChanged = false;
     this.userProvider.GetStatistics().then(
       (reply: any) => {
         if (reply?.result) this.data = reply.result;

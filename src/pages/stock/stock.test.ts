@@ -43,6 +43,8 @@ function setup(opts: Setup = {}) {
     Start: vi.fn(),
     SetUsersFilter: vi.fn((users: any[]) => (quick['users'] = users)),
     SetFilterChanged: vi.fn(),
+    getDiamondsByFilterGeneral: vi.fn(() => Promise.resolve()),
+    filterChanged: false,
     GetUsers: vi.fn(() => quick['users']),
     GetDiamondsByFilters: vi.fn(),
   };
@@ -173,6 +175,17 @@ describe('StockPage', () => {
       expect(passed.quick['SetNameFilter']).toHaveBeenCalledWith('');
       expect(passed.quick['SetUsersFilter']).toHaveBeenCalledWith([9]);
       expect(passed.quick['SetFilterChanged']).toHaveBeenCalled();
+      expect(passed.quick['getDiamondsByFilterGeneral']).not.toHaveBeenCalled();
+    });
+
+    it('found while the page is shown: the dealer\'s stones are searched at once, not left to the loop', async () => {
+      const { quick } = setup({ state: { currentPage: 'StockPage' } });
+      quick['filterChanged'] = true;
+      await flush();
+      expect(quick['SetUsersFilter']).toHaveBeenCalledWith([7]);
+      expect(quick['getDiamondsByFilterGeneral']).toHaveBeenCalledTimes(1);
+      expect(quick['SetFilterChanged']).not.toHaveBeenCalled();
+      expect(quick['filterChanged']).toBe(false);
     });
 
     it('renders a dealer\'s hostile name as text', async () => {

@@ -121,10 +121,24 @@ export class StockPage extends StoneListPage {
     q.SetNameFilter('');
     q.SetUsersFilter([this.company.user_id]);
     this.listen('filterChanged', (p) => this.onFilterChanged(p));
-    q.SetFilterChanged();
     this.listen('authenticated', () => this.lustradeQuickProvider.SetFilterChanged());
     this.listen('onDiamondsReceived', (p) => this.onDiamondsReceived(p));
     this.listen('onTotalDiamondsReceived', (p) => this.onTotalDiamondsReceived(p));
+    this.firstSearch();
+  }
+
+  /**
+   * The dealer's stones: searched at once while this page is shown (the loop's throttle would hold a
+   * search for up to 2 s after the app starts); before that the loop sends it.
+   */
+  private firstSearch(): void {
+    const q = this.lustradeQuickProvider;
+    if (ConstantsProvider.currentPage !== 'StockPage') {
+      q.SetFilterChanged();
+      return;
+    }
+    void q.getDiamondsByFilterGeneral();
+    q.filterChanged = false;
   }
 
   private setters(): Record<string, (value: any) => void> {
