@@ -69,11 +69,33 @@ async function appPart() {
   log(`server on ${server.url} with ${server.seeded.stones} stones`);
   try {
     const lobby = await benchBrowser({ url: server.url, runs: RUNS, log });
-    const screens = await benchScreens({ server, runs: RUNS, log });
+    const screens = screensFigures(await benchScreens({ server, runs: RUNS, log }));
     return { lobby, screens };
   } finally {
     await server.close();
   }
+}
+
+/** The screens' figures as the goals read them: cold loads by address, and screens timed from open to ready. */
+function screensFigures(raw) {
+  const cold = {};
+  for (const [name, label] of [['stock', 'Stock page'], ['stone', 'Stone page by address'], ['share', 'Anonymous share page']]) {
+    cold[name] = { label };
+    for (const p of ['desktop', 'phone']) {
+      const r = raw[name][p];
+      cold[name][p] = { firstContent: r.firstContent, lcp: r.lcp, layoutShift: r.layoutShift };
+    }
+  }
+  const open = {};
+  for (const [name, label] of [['myStones', 'Own stones of a 1,000-stone dealer: first 30 cards'], ['inbox', 'Inbox of 200 conversations'], ['conversation', 'Conversation of 500 messages']]) {
+    open[name] = { label };
+    for (const p of ['desktop', 'phone']) {
+      const r = raw[name][p];
+      // own stones: the shift of the whole visit, 10 pages scrolled
+      open[name][p] = { open: r.ready, perPage: r.perPage ?? null, layoutShift: r.layoutShiftAfterScroll ?? r.layoutShift };
+    }
+  }
+  return { cold, open, raw };
 }
 
 // ---- goals ----

@@ -1,5 +1,4 @@
 // The screens alone, against the production build in dist/ (build it first): node --import tsx bench/screens-only.mjs [--runs=N] [--only=a,b]
-import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { startServer } from '../server/main.ts';
@@ -55,9 +54,8 @@ async function main() {
   log(`server on ${server.url} with ${server.seeded.stones} stones`);
   try {
     const results = await benchScreens({ server, runs: RUNS, log, only: ONLY });
-    writeFileSync(join(ROOT, 'bench/screens-results.json'), JSON.stringify(results, null, 2) + '\n');
     console.log(table(results));
-    console.log(`\n${RUNS} cold loads each; Chromium ${results.chromium}. "Ready": own stones 30 cards, inbox every row, conversation every message. Written to bench/screens-results.json`);
+    console.log(`\n${RUNS} cold loads each; Chromium ${results.chromium}. "Ready": own stones 30 cards, inbox every row, conversation every message.`);
   } finally {
     await server.close();
   }

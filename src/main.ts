@@ -6,11 +6,13 @@ import { PAGES } from './app/pages';
 import { exposeTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
 import { movePathLinkIntoFragment } from './platform/path-links';
-import { warmStartPage } from './platform/start-page';
+import { startsWithoutPane, warmStartPage } from './platform/start-page';
+import { ConstantsProvider } from './providers/constants/constants';
 
 enableProdMode();
 movePathLinkIntoFragment(window.location, window.history, PAGES);
 warmStartPage(window.location.hash, PAGES);
+if (startsWithoutPane(window.location.hash, PAGES)) ConstantsProvider.showPane = false;
 bootstrapApplication(AppComponent, appConfig)
   .then((appRef) => {
     if (environment.exposeTestHooks) exposeTestHooks(appRef);

@@ -1,4 +1,4 @@
-import { Component, HostListener, Type } from '@angular/core';
+import { Component, HostListener, Type, inject } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,6 +13,8 @@ import { NavService } from '../platform/nav';
 import { PushService } from '../platform/push';
 import { WindowRef } from '../platform/window-ref';
 import { ConstantsProvider } from '../providers/constants/constants';
+import { readDownloadCard } from '../providers/constants/download-card';
+import { KeyValueStore } from '../platform/storage';
 import { FirebaseAuthProvider } from '../providers/firebase-auth/firebase-auth';
 import { InboxProvider } from '../providers/inbox/inbox';
 import { UserProvider } from '../providers/user/user';
@@ -143,6 +145,7 @@ export class AppComponent {
     this.decideEmbedMode();
     this.events.subscribe('pageChanged:currentPage', (payload) => this.onPageChanged(payload?.pageName));
     this.checkSession();
+    if (!ConstantsProvider.isDesktop()) void readDownloadCard(inject(KeyValueStore));
     this.deviceService
       .ready()
       .then(() => this.onPlatformReady())

@@ -1,8 +1,12 @@
 import { PageEntry } from './page-entry';
-import { startPageOf, warmStartPage } from './start-page';
+import { startPageOf, startsWithoutPane, warmStartPage } from './start-page';
 
 const page = (name: string, segment: string): PageEntry => ({ name, segment, history: [], className: name, startup: true, load: vi.fn(() => Promise.resolve(class {})) });
-const PAGES = [page('lobby', ''), page('stock', 'stock/:stock_uid'), page('diamond', 'stock/:stock_id/diamond/:diamond_id'), page('inbox', 'inbox')];
+const PAGES = [
+  page('lobby', ''), page('stock', 'stock/:stock_uid'), page('diamond', 'stock/:stock_id/diamond/:diamond_id'), page('inbox', 'inbox'),
+  { ...page('anony-shared-diamonds', 'd/:share_id'), className: 'AnonySharedDiamondsPage' },
+  { ...page('anony-diamond', 'd/:share_id/:index'), className: 'AnonyDiamondPage' },
+];
 
 describe('startPageOf', () => {
   it.each([
@@ -23,5 +27,16 @@ describe('startPageOf', () => {
     warmStartPage('', [failing]);
     await Promise.resolve();
     expect(failing.load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('startsWithoutPane', () => {
+  it.each([
+    ['#/d/demoDealerFull', true],
+    ['#/d/demoDealerFull/2', false],
+    ['#/stock/7', false],
+    ['', false],
+  ])('%s: %s', (hash, without) => {
+    expect(startsWithoutPane(hash, PAGES)).toBe(without);
   });
 });

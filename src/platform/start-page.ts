@@ -20,3 +20,15 @@ export function startPageOf(hash: string, pages: PageEntry[]): PageEntry | undef
 export function warmStartPage(hash: string, pages: PageEntry[]): void {
   startPageOf(hash, pages)?.load().catch(() => { /* the router reports it when it loads the page */ });
 }
+
+/** Pages that hide the app's side pane while shown (they clear `showPane` themselves). */
+export const PANELESS_PAGES = ['AnonySharedDiamondsPage', 'ValuoraWidgetStockPage', 'ValuoraWidgetDiamondOfTheDayPage'];
+
+/**
+ * Whether the start address opens a page without the side pane: the shell then starts without it,
+ * instead of laying the page out beside the pane and moving it when the page hides the pane.
+ */
+export function startsWithoutPane(hash: string, pages: PageEntry[]): boolean {
+  const page = startPageOf(hash, pages);
+  return !!page && PANELESS_PAGES.includes(page.className);
+}

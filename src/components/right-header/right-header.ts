@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import dayjs from 'dayjs/esm';
 import { addIcons } from 'ionicons';
 import { close, menu, person, shareSocial } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
@@ -17,14 +16,12 @@ import { openConnectInventory } from '../connect-inventory/open-connect-inventor
 import { pathSegment } from '../../platform/page-entry';
 import { KeyValueStore } from '../../platform/storage';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { SHOW_DOWNLOAD_KEY, downloadCardDue } from '../../providers/constants/download-card';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 
 addIcons({ close, menu, person, shareSocial });
 
-/** the time the app-download card was last closed, in milliseconds since the epoch */
-export const SHOW_DOWNLOAD_KEY = 'show_doanload';
-/** days after a close before the app-download card shows again */
-export const SHOW_DOWNLOAD_DAYS = 7;
+export { SHOW_DOWNLOAD_KEY, SHOW_DOWNLOAD_DAYS } from '../../providers/constants/download-card';
 
 export type HeaderBar = 'wide' | 'narrow' | 'anonymous';
 
@@ -290,10 +287,7 @@ export class RightHeaderComponent implements OnDestroy {
 
   /** Never closed, or closed at least a week ago. */
   static downloadCardDue(closedAt: unknown, now: number): boolean {
-    if (closedAt === null || closedAt === undefined || closedAt === '') return true;
-    const at = Number(closedAt);
-    if (!Number.isFinite(at)) return true;
-    return dayjs(now).diff(dayjs(at), 'day') >= SHOW_DOWNLOAD_DAYS;
+    return downloadCardDue(closedAt, now);
   }
 
   setShowDownload(): void {
