@@ -139,6 +139,8 @@ async function scrollRun(browser, url, pages, blocked) {
   const { context, page, errors } = await openPage(browser, blocked);
   try {
     await goLobby(page, url);
+    // the start-up's late work (side pane, header) is not the scroll's: let it settle first
+    await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     const steps = [];
     for (let p = 1; p <= pages; p++) {
@@ -189,6 +191,7 @@ async function scrollRun(browser, url, pages, blocked) {
     });
     return {
       cards: after.cards,
+      longtasks: after.longtasks.map((t) => ({ startTime: round(t.startTime), duration: round(t.duration) })),
       total: steps.at(-1).pictures - steps[0].t0,
       perPage,
       usedJSHeapSize: after.usedJSHeapSize,

@@ -1,4 +1,4 @@
-import { watchNearView } from './near-view';
+import { CLEARS_PER_FRAME, DRAWS_PER_FRAME, clearSoon, drawSoon, watchNearView } from './near-view';
 
 class FakeObserver {
   static made: FakeObserver[] = [];
@@ -38,5 +38,39 @@ describe('watchNearView', () => {
     io.fire(a1, false, 300);
     expect(seen).toEqual(['a2 false 340', 'a1 true 300']);
     expect([...io.observed]).toEqual([a2]);
+  });
+});
+
+describe('drawSoon', () => {
+  it('runs a few draws per frame, in order, until none are left', () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const ran: number[] = [];
+    const total = DRAWS_PER_FRAME * 2 + 1;
+    for (let i = 0; i < total; i++) drawSoon(() => ran.push(i));
+    expect(frames.length).toBe(1);
+    const perFrame: number[] = [];
+    while (frames.length) {
+      const before = ran.length;
+      frames.shift()!(0);
+      perFrame.push(ran.length - before);
+    }
+    expect(perFrame).toEqual([DRAWS_PER_FRAME, DRAWS_PER_FRAME, 1]);
+    expect(ran).toEqual([...Array(total).keys()]);
+    raf.mockRestore();
+  });
+
+  it('empties far cards after the frame\'s draws, more of them per frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const ran: string[] = [];
+    for (let i = 0; i < CLEARS_PER_FRAME + 1; i++) clearSoon(() => ran.push('clear'));
+    drawSoon(() => ran.push('draw'));
+    frames.shift()!(0);
+    expect(ran).toEqual(['draw', ...Array(CLEARS_PER_FRAME).fill('clear')]);
+    frames.shift()!(0);
+    expect(ran.length).toBe(CLEARS_PER_FRAME + 2);
+    expect(frames.length).toBe(0);
+    raf.mockRestore();
   });
 });

@@ -47,3 +47,37 @@ export async function scrollerOf(el: Element): Promise<Element | null> {
     return null;
   }
 }
+
+/** how many deferred draws, and how many clears of cards gone far, run in one frame */
+export const DRAWS_PER_FRAME = 4;
+export const CLEARS_PER_FRAME = 8;
+
+const drawQueue: (() => void)[] = [];
+const clearQueue: (() => void)[] = [];
+let frame: number | null = null;
+
+function flush(): void {
+  frame = null;
+  // what comes into view first; emptying cards far away can wait
+  for (const task of drawQueue.splice(0, DRAWS_PER_FRAME)) task();
+  for (const task of clearQueue.splice(0, CLEARS_PER_FRAME)) task();
+  if (drawQueue.length || clearQueue.length) frame = requestAnimationFrame(flush);
+}
+
+function schedule(queue: (() => void)[], task: () => void): void {
+  queue.push(task);
+  if (frame === null) frame = requestAnimationFrame(flush);
+}
+
+/**
+ * Runs `task` in a coming frame, a few per frame, so that drawing a page of cards that came into
+ * view does not hold the browser in one long task.
+ */
+export function drawSoon(task: () => void): void {
+  schedule(drawQueue, task);
+}
+
+/** Like drawSoon, for emptying cards that went far from the view (after the draws of the frame). */
+export function clearSoon(task: () => void): void {
+  schedule(clearQueue, task);
+}

@@ -76,3 +76,47 @@ describe('LobbyStoneCardComponent far from the view', () => {
     expect(el.hasAttribute('data-offscreen')).toBe(false);
   });
 });
+
+describe('LobbyStoneCardComponent, state the list sets in place', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('redraws a tick and a turned face set on its stone from outside ("Select All", "More details")', () => {
+    TestBed.configureTestingModule({ imports: [LobbyStoneCardComponent] });
+    const fixture = TestBed.createComponent(LobbyStoneCardComponent);
+    const d: any = stone();
+    fixture.componentRef.setInput('diamond', d);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const box = () => el.querySelector('input[type="checkbox"]') as HTMLInputElement;
+    expect(box().checked).toBe(false);
+
+    d.checked = true;
+    fixture.detectChanges();
+    expect(box().checked).toBe(true);
+    expect(el.querySelector('article.checked')).not.toBeNull();
+
+    d.showMoreDetails = true;
+    fixture.detectChanges();
+    expect(el.querySelector('.details h4')?.textContent).toBe('More Details');
+  });
+});
+
+describe('LobbyStoneCardComponent appended while scrolling', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('is born as an empty box of a card\'s height and drawn when it comes near', () => {
+    TestBed.configureTestingModule({ imports: [LobbyStoneCardComponent] });
+    const fixture = TestBed.createComponent(LobbyStoneCardComponent);
+    fixture.componentRef.setInput('diamond', stone());
+    fixture.componentRef.setInput('deferred', true);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('article')).toBeNull();
+    expect(el.style.minHeight).toBe('340px');
+    expect(el.hasAttribute('data-offscreen')).toBe(true);
+
+    fixture.componentInstance.setNear(true, 0);
+    expect(el.querySelector('article')).not.toBeNull();
+    expect(el.hasAttribute('data-offscreen')).toBe(false);
+  });
+});

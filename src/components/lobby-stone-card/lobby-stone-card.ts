@@ -1,8 +1,8 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, EventEmitter, Input, NgZone, OnDestroy, Output, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, DoCheck, ElementRef, EventEmitter, Input, NgZone, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { ConstantsProvider } from '../../providers/constants/constants';
-import { scrollerOf, watchNearView } from '../../platform/near-view';
+import { clearSoon, drawSoon, scrollerOf, watchNearView } from '../../platform/near-view';
 
 const COLOR_MAX = 31;
 const CLARITY_MAX = 6;
@@ -57,6 +57,9 @@ export function cardDetail(d: any, key: CardDetailKey, has: (value: any) => bool
   }
 }
 
+/** the height of a card not drawn yet (the grid's usual card) */
+const DEFERRED_HEIGHT = 340;
+
 /** One stone of the lobby grid: front face or details face, selection tick, request and owner row. */
 @Component({
   selector: 'lobby-stone-card',
@@ -64,13 +67,21 @@ export function cardDetail(d: any, key: CardDetailKey, has: (value: any) => bool
   imports: [DecimalPipe, ImgPreloadDirective],
   templateUrl: './lobby-stone-card.html',
   styleUrl: './lobby-stone-card.scss',
+  // a grid holds hundreds of cards: each is checked only when an input, its own event or one of
+  // the two fields the list sets on its stone (see ngDoCheck) changed
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LobbyStoneCardComponent implements AfterViewInit, OnDestroy {
+export class LobbyStoneCardComponent implements OnInit, AfterViewInit, DoCheck, OnDestroy {
   @Input({ required: true }) diamond: any;
   /** the owner's dealer record, or false when the owner is not in the dealer list */
   @Input() owner: any = false;
   @Input() signedIn = false;
   @Input() variant: StoneCardVariant = 'lobby';
+  /**
+   * Born as an empty box of a card's usual height and drawn once near the view, a few cards a
+   * frame: for the pages a list appends while scrolling.
+   */
+  @Input() deferred = false;
 
   @Output() openStone = new EventEmitter<void>();
   @Output() checkChange = new EventEmitter<Event>();
@@ -88,13 +99,35 @@ export class LobbyStoneCardComponent implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
   private stopWatch: (() => void) | null = null;
+  private wantNear = true;
   private destroyed = false;
+
+  private seen: [boolean, boolean] | null = null;
+
+  /** The list ticks stones ("Select All") and turns their faces in place: redraw on those. */
+  ngDoCheck(): void {
+    const now: [boolean, boolean] = [!!this.diamond?.checked, !!this.diamond?.showMoreDetails];
+    if (this.seen && (this.seen[0] !== now[0] || this.seen[1] !== now[1])) this.cdr.markForCheck();
+    this.seen = now;
+  }
+
+  ngOnInit(): void {
+    if (!this.deferred) return;
+    this.near = false;
+    this.wantNear = false;
+    this.markFar(DEFERRED_HEIGHT);
+  }
 
   ngAfterViewInit(): void {
     this.zone.runOutsideAngular(async () => {
       const root = await scrollerOf(this.host.nativeElement);
       if (!root || this.destroyed) return;
-      this.stopWatch = watchNearView(this.host.nativeElement, root, (near, height) => this.setNear(near, height));
+      this.stopWatch = watchNearView(this.host.nativeElement, root, (near, height) => {
+        this.wantNear = near;
+        // both wait for a frame with room; the card may have moved again meanwhile
+        if (near && !this.near) drawSoon(() => this.wantNear && this.setNear(true, 0));
+        if (!near && this.near) clearSoon(() => !this.wantNear && this.setNear(false, height));
+      });
     });
   }
 
@@ -112,10 +145,15 @@ export class LobbyStoneCardComponent implements AfterViewInit, OnDestroy {
       el.style.minHeight = '';
       el.removeAttribute('data-offscreen');
     } else {
-      el.style.minHeight = `${height}px`;
-      el.setAttribute('data-offscreen', '');
+      this.markFar(height);
     }
     this.cdr.detectChanges();
+  }
+
+  private markFar(height: number): void {
+    const el = this.host.nativeElement;
+    el.style.minHeight = `${height}px`;
+    el.setAttribute('data-offscreen', '');
   }
 
   picture(): string {

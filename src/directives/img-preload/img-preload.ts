@@ -1,4 +1,4 @@
-import { Directive, HostBinding, Input, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Directive, HostBinding, Input, OnInit, inject } from '@angular/core';
 
 export const PRELOADER_IMAGE = 'assets/imgs/preloader.gif';
 
@@ -12,6 +12,8 @@ export class ImgPreloadDirective implements OnInit {
 
   @HostBinding('attr.src') finalImage: string = PRELOADER_IMAGE;
 
+  private readonly cdr = inject(ChangeDetectorRef);
+
   ngOnInit(): void {
     this.finalImage = PRELOADER_IMAGE;
     const source = this.targetSource;
@@ -19,6 +21,8 @@ export class ImgPreloadDirective implements OnInit {
     const loader = new Image();
     loader.onload = () => {
       this.finalImage = source;
+      // hosts that redraw only on their own changes (OnPush cards) learn of the picture too
+      this.cdr.markForCheck();
     };
     // a failed load keeps the placeholder
     loader.onerror = () => {};
