@@ -30,6 +30,8 @@ export class StoneScreenComponent {
   @Input() diamond: any = null;
   @Input() company: any = null;
   @Input() showCompany = false;
+  /** the owner's record is still on its way: its place is kept */
+  @Input() companyPending = false;
   @Input() loading = true;
   @Input() locked = false;
   @Input() alreadyLoaded = false;

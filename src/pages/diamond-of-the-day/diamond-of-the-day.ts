@@ -41,6 +41,8 @@ export class DiamondOfTheDayPage extends StoneScreenPage implements OnDestroy {
   id: any;
   diamond: any = null;
   company: any = null;
+  /** the owner comes with the advertised stone: never asked for apart */
+  readonly ownerPending = false;
   showCompany = true;
   override isDiamondOfTheDayMode = true;
   override contactSellerButton = false;

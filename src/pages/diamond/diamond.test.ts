@@ -121,6 +121,25 @@ describe('DiamondPage', () => {
     expect(DiamondProvider.isDiamondOfTheDayMode).toBe(false);
   });
 
+  it.each([
+    ['found', () => Promise.resolve({ user: OWNER() })],
+    ['not found', () => Promise.reject(new HttpErrorResponse({ status: 404 }))],
+  ])('on a narrow screen the owner\'s place is kept while the owner is asked for (%s), then freed', async (_case, answer) => {
+    vi.spyOn(ConstantsProvider, 'isDesktop').mockReturnValue(false);
+    let settle!: () => void;
+    user.getPublicUser.mockReturnValue(new Promise<void>((r) => (settle = r)).then(answer));
+    const { page, fixture, el } = create({ stock_id: '3', diamond_id: '12' });
+    await flush();
+    fixture.detectChanges();
+    expect(page.ownerPending).toBe(true);
+    expect(el.querySelector('.company-link.pending')).not.toBeNull();
+    settle();
+    await flush();
+    fixture.detectChanges();
+    expect(page.ownerPending).toBe(false);
+    expect(el.querySelector('.company-link.pending')).toBeNull();
+  });
+
   it('opened from its address: one fetch with both ids, owner loaded, stock page put beneath', async () => {
     nav.canGoBack.mockReturnValue(false);
     const { page, fixture } = create({ stock_id: '3', diamond_id: '12' });

@@ -66,6 +66,8 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
 
   diamond: any = null;
   company: any = null;
+  /** the owner's record is asked for and not answered yet */
+  ownerPending = false;
   showCompany = false;
   loading = true;
   locked = false;
@@ -172,8 +174,10 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
   }
 
   private loadOwner(userId: any, contact: AddressContact): void {
+    this.ownerPending = true;
     this.userProvider.getPublicUser(userId).then(
       (reply) => {
+        this.ownerPending = false;
         const owner = reply?.user ?? null;
         if (owner && contact.theme === 'DiamondOfTheDay') {
           this.showCompany = true;
@@ -184,7 +188,7 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
         this.company = owner;
         DiamondProvider.company = owner;
       },
-      () => undefined,
+      () => (this.ownerPending = false),
     );
   }
 
