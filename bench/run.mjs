@@ -1,8 +1,9 @@
 // npm run bench: every screen of the production build, on a desktop and a phone profile, beside a bare
 // Angular + Ionic shell built and measured in the same run; the server's searches and exports.
-// Options: --no-build (measure the builds as they are), --build (always rebuild), --runs=N (at least 5).
+// Options: --no-build (measure the builds as they are), --build (always rebuild), --runs=N (at least 5),
+// --markdown (the table also as Markdown), --table (only print the table of bench/results.json).
 import { spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, platform, release } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -217,7 +218,7 @@ function table(results) {
   for (const c of exports.cases) {
     const goal = c.name === 'csv all' ? `< ${GOALS.csvExportMs} ms` : c.name === 'qr single' ? `< ${GOALS.qrBatchMs} ms` : '';
     const met = c.name === 'csv all' ? yes('csvExport') : c.name === 'qr single' ? yes('qrBatch') : '';
-    row(`Server export ${c.name} (${c.items} stones): time; ${round(c.bytes / 1e6, 2)} MB; peak RSS +${c.firstGrowthMB} MB`, `${round(c.ms.median, 1)} ms`, '', '', range(c.ms, 'ms', (v) => round(v, 1)), goal, met);
+    row(`Server export ${c.name} (${c.items} ${c.name === 'qr parcel' ? `code of ${exports.qrStones} stones` : 'stones'}): time; ${round(c.bytes / 1e6, 2)} MB; peak RSS +${c.firstGrowthMB} MB`, `${round(c.ms.median, 1)} ms`, '', '', range(c.ms, 'ms', (v) => round(v, 1)), goal, met);
   }
 
   const head = ['Figure', 'App', 'Bare shell', 'Ratio', 'Min–max (app)', 'Goal', ''];
@@ -227,7 +228,17 @@ function table(results) {
   return { text: [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n'), markdown };
 }
 
+function printTable(results, markdown) {
+  const t = table(results);
+  console.log(t.text);
+  if (markdown) console.log('\n' + t.markdown);
+  const m = results.machine;
+  console.log(`\n${m.cpu}, ${m.cores} cores, ${m.memoryGB} GB, ${m.os}, Node ${m.node}, Chromium ${m.chromium}; ${results.runs} runs each; ${results.seconds} s`);
+  console.log(`Goals met: ${Object.values(results.goals).filter((g) => g.met).length}/${Object.keys(results.goals).length}.`);
+}
+
 async function main() {
+  if (arg('table')) return printTable(JSON.parse(readFileSync(RESULTS, 'utf8')), true);
   const started = Date.now();
   ensureBuild();
   buildBaseline({ root: ROOT, log, force: !!arg('build') });
@@ -264,12 +275,8 @@ async function main() {
     seconds: round((Date.now() - started) / 1000),
   };
   writeFileSync(RESULTS, JSON.stringify(results, null, 2) + '\n');
-  const t = table(results);
-  console.log(t.text);
-  if (arg('markdown')) console.log('\n' + t.markdown);
-  const m = results.machine;
-  console.log(`\n${m.cpu}, ${m.cores} cores, ${m.memoryGB} GB, ${m.os}, Node ${m.node}, Chromium ${m.chromium}; ${RUNS} runs each; ${results.seconds} s`);
-  console.log(`Goals met: ${Object.values(goals).filter((g) => g.met).length}/${Object.keys(goals).length}. Written to bench/results.json`);
+  printTable(results, !!arg('markdown'));
+  console.log('Written to bench/results.json');
 }
 
 const watchdog = setTimeout(() => {

@@ -346,7 +346,8 @@ test.describe('every page address', () => {
         await page.goto('/#/' + address.replace('{stone}', stone));
         await page.reload();
         await appReady(page);
-        await expect.poll(() => page.evaluate(() => (window as any).seenScreens)).toContain(tag);
+        // a reload starts the whole app again: under a full parallel run that takes longer than a poll's default
+        await expect.poll(() => page.evaluate(() => (window as any).seenScreens), { timeout: 15_000 }).toContain(tag);
         if (name === 'mobile-filters') {
           // opened without a page to filter for, it goes back to what lies beneath it
           await expect.poll(() => activePage(page)).toBe(HISTORY[name]);
