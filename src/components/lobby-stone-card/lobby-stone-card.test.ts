@@ -119,4 +119,15 @@ describe('LobbyStoneCardComponent appended while scrolling', () => {
     expect(el.querySelector('article')).not.toBeNull();
     expect(el.hasAttribute('data-offscreen')).toBe(false);
   });
+
+  it('outside a scroller nothing tells where it lies: it is drawn', async () => {
+    TestBed.configureTestingModule({ imports: [LobbyStoneCardComponent] });
+    const fixture = TestBed.createComponent(LobbyStoneCardComponent);
+    fixture.componentRef.setInput('diamond', stone());
+    fixture.componentRef.setInput('deferred', true);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(fixture.nativeElement.querySelector('article')).not.toBeNull();
+  });
 });

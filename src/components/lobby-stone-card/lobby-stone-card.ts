@@ -121,7 +121,9 @@ export class LobbyStoneCardComponent implements OnInit, AfterViewInit, DoCheck, 
   ngAfterViewInit(): void {
     this.zone.runOutsideAngular(async () => {
       const root = await scrollerOf(this.host.nativeElement);
-      if (!root || this.destroyed) return;
+      if (this.destroyed) return;
+      // nothing tells where the card lies (no scroller, no observer): it is simply drawn
+      if (!root || typeof IntersectionObserver === 'undefined') return this.setNear(true, 0);
       this.stopWatch = watchNearView(this.host.nativeElement, root, (near, height) => {
         this.wantNear = near;
         // both wait for a frame with room; the card may have moved again meanwhile
