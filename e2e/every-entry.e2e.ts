@@ -343,10 +343,11 @@ test.describe('every page address', () => {
       }
       await test.step(name, async () => {
         errors.length = 0;
+        // a fresh start at the address (a change of the fragment alone would be a navigation inside the running app)
+        await page.goto('about:blank');
         await page.goto('/#/' + address.replace('{stone}', stone));
-        await page.reload();
         await appReady(page);
-        // a reload starts the whole app again: under a full parallel run that takes longer than a poll's default
+        // a fresh start of the whole app: under a full parallel run that takes longer than a poll's default
         await expect.poll(() => page.evaluate(() => (window as any).seenScreens), { timeout: 15_000 }).toContain(tag);
         if (name === 'mobile-filters') {
           // opened without a page to filter for, it goes back to what lies beneath it

@@ -23,7 +23,9 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
+      // a failed resource names its address, so that a report says which call failed
+      const at = msg.location()?.url;
+      if (msg.type() === 'error') errors.push(at && msg.text().startsWith('Failed to load resource') ? `${msg.text()} ${at}` : msg.text());
     });
     page.on('pageerror', (err) => errors.push(String(err)));
     await use(errors);
