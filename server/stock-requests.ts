@@ -32,6 +32,7 @@ export const BUYER_TEMPLATE = 'email_templte_request_diamond_buyer';
 export const MAX_REQUEST_STONES = 200;
 export const INBOX_MAIL_LINK = '/inbox?utm_source=lustrade_mails&utm_medium=email&utm_campaign=new_stone_request';
 export const MY_REQUESTS_MAIL_LINK = '/my-requests';
+export const STONE_ON_MEMO_MESSAGE = 'This stone is no longer available: another request put it on memo.';
 
 // `memos` is also read by the memo routes: a stone given to a user on memo.
 const SCHEMA = `
@@ -251,12 +252,25 @@ function requestRecords(db: Db, rows: StockRequestRow[], partyOf: (r: StockReque
 }
 
 /**
- * /api/stock_request/: create, all_by_me, all, approve/:diamond_id, reject/:diamond_id (401 without a session).
+ * /api/stock_request/: create, all_by_me, all, approve/:diamond_id, reject/:diamond_id (401 without a session);
+ * an answer may name its request with the query value `stock_request_id`.
  */
 export function registerStockRequestRoutes(app: App, { db, requireUser, readObject, fail, positiveId, config, realtime }:
   Pick<RouteContext, 'db' | 'requireUser' | 'readObject' | 'fail' | 'positiveId' | 'config' | 'realtime'>): void {
   ensureStockRequestSchema(db);
   const stoneById = db.prepare<[number], StoneRow>(`SELECT ${STONE_COLUMNS} FROM stones s WHERE s.diamond_id = ?`);
+  type Entry = { item_id: number; sender_id: number; status: RequestEntryStatus };
+  // an answer names the stone and, optionally, the request; without the request the oldest pending entry is answered
+  const oldestPendingEntry = db.prepare<[number, number], Entry>(`SELECT i.item_id, r.sender_id, i.status FROM stock_request_items i
+    JOIN stock_requests r ON r.stock_request_id = i.stock_request_id
+    WHERE i.diamond_id = ? AND r.owner_id = ? AND i.status = 'pending'
+    ORDER BY r.created, r.stock_request_id, i.item_id LIMIT 1`);
+  const namedEntry = db.prepare<[number, number, number], Entry>(`SELECT i.item_id, r.sender_id, i.status FROM stock_request_items i
+    JOIN stock_requests r ON r.stock_request_id = i.stock_request_id
+    WHERE i.diamond_id = ? AND r.owner_id = ? AND r.stock_request_id = ?
+    ORDER BY i.status = 'pending' DESC, i.item_id LIMIT 1`);
+  const stoneOnMemo = db.prepare<[number], { user_id: number }>(`SELECT m.user_id FROM memos m JOIN stones s ON s.diamond_id = m.diamond_id
+    WHERE m.diamond_id = ? AND s.status = 'memo' LIMIT 1`);
 
   app.post('/api/stock_request/create', async (c) => {
     const sender = requireUser(c);
@@ -305,15 +319,16 @@ export function registerStockRequestRoutes(app: App, { db, requireUser, readObje
     const stone = stoneById.get(positiveId(c.req.param('diamond_id')));
     if (!stone) throw fail(404, 'DIAMOND_NOT_EXISTS');
     if (stone.user_id !== v.user_id) throw fail(403, 'NOT_THE_STONE_OWNER');
-    // the path names only the stone: the oldest unanswered entry of it is answered
-    const entry = db.prepare(`SELECT i.item_id, r.sender_id FROM stock_request_items i
-      JOIN stock_requests r ON r.stock_request_id = i.stock_request_id
-      WHERE i.diamond_id = ? AND r.owner_id = ? AND i.status = 'pending'
-      ORDER BY r.created, r.stock_request_id, i.item_id LIMIT 1`).get(stone.diamond_id, v.user_id) as { item_id: number; sender_id: number } | undefined;
-    if (!entry) throw fail(409, 'NO_PENDING_REQUEST');
+    const named = c.req.query('stock_request_id');
+    const requestId = named === undefined ? null : positiveId(named);
+    const entry = requestId === null ? oldestPendingEntry.get(stone.diamond_id, v.user_id) : namedEntry.get(stone.diamond_id, v.user_id, requestId);
+    if (requestId !== null && !entry) throw fail(404, 'STOCK_REQUEST_NOT_FOUND');
+    if (!entry || entry.status !== 'pending') throw fail(409, 'NO_PENDING_REQUEST');
     const status = kind === 'approve' ? 'memo' : 'available';
     const now = new Date().toISOString();
     db.transaction(() => {
+      // a stone that an approval put on memo stays there: neither a second memo nor back to stock
+      if (stoneOnMemo.get(stone.diamond_id)) throw fail(409, STONE_ON_MEMO_MESSAGE);
       db.prepare('UPDATE stones SET status = ? WHERE diamond_id = ?').run(status, stone.diamond_id);
       db.prepare("UPDATE stock_request_items SET status = 'fulfilled', answer = ?, answered = ? WHERE item_id = ?")
         .run(status, now, entry.item_id);

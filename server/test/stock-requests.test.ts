@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, PASSWORD, readOutbox, newest } from './helpers.ts';
 import { seedStockRequests } from '../stock-requests-seed.ts';
-import { fillRequestTemplate, createRequests } from '../stock-requests.ts';
+import { fillRequestTemplate, createRequests, STONE_ON_MEMO_MESSAGE } from '../stock-requests.ts';
 import type { CallOptions, Reply } from './helpers.ts';
 import type { MessageRecord, ReceivedRequestsReply, SentRequestsReply } from '../../wire/index.ts';
 import type { RealtimeAdmin, StoneRow, UserRow } from '../types.ts';
@@ -135,12 +135,76 @@ test('approve and reject: owner only, oldest pending entry, memo for the request
   assert.deepEqual(await entries(two), [['pending', 'memo'], ['pending', 'available']]);
   assert.ok(db.prepare('SELECT 1 FROM memos WHERE user_id = ? AND diamond_id = ?').get(one.id, a));
 
-  // the second answer of the stone goes to the second request; a later status change does not alter the first answer
-  assert.equal((await call('GET', `/api/stock_request/reject/${a}`, { token: dealer })).status, 200);
+  // the stone is on the first requester's memo: the second request's answers are refused, the stone stays on memo
+  for (const kind of ['reject', 'approve']) {
+    const r = await call('GET', `/api/stock_request/${kind}/${a}`, { token: dealer });
+    assert.equal(r.status, 409, kind);
+    assert.equal(r.json.message, STONE_ON_MEMO_MESSAGE);
+  }
   assert.deepEqual((await entries(one))[0], ['fulfilled', 'memo']);
-  assert.deepEqual((await entries(two))[0], ['fulfilled', 'available']);
-  assert.equal((await call('GET', `/api/stock_request/approve/${a}`, { token: dealer })).status, 409);
-  assert.equal(db.prepare('SELECT status FROM stones WHERE diamond_id = ?').get(a).status, 'available');
+  assert.deepEqual((await entries(two))[0], ['pending', 'memo']);
+  assert.equal(db.prepare('SELECT status FROM stones WHERE diamond_id = ?').get(a).status, 'memo');
+  assert.equal(db.prepare('SELECT COUNT(*) AS n FROM memos WHERE diamond_id = ?').get(a).n, 1);
+
+  // the second answer of a stone not on memo goes to the second request; a later status change does not alter the first answer
+  assert.equal((await call('GET', `/api/stock_request/reject/${b}`, { token: dealer })).status, 200);
+  assert.equal((await call('GET', `/api/stock_request/reject/${b}`, { token: dealer })).status, 200);
+  assert.deepEqual((await entries(one))[1], ['fulfilled', 'available']);
+  assert.deepEqual((await entries(two))[1], ['fulfilled', 'available']);
+  assert.equal((await call('GET', `/api/stock_request/approve/${b}`, { token: dealer })).status, 409);
+  assert.equal(db.prepare('SELECT status FROM stones WHERE diamond_id = ?').get(b).status, 'available');
+});
+
+test('an answer naming its request answers that request\'s entry; a stone on memo refuses the others', async () => {
+  const { call, db, login, seeded, stonesOf } = setup();
+  const dealer = await login('dealer@lustrade.test');
+  const other = await login('private@lustrade.test');
+  const one = await register(call, 'First');
+  const two = await register(call, 'Second');
+  const stone = stonesOf(seeded.ids.dealer)[2];
+  const requestOf = async (who: { token: string }) => {
+    const r = await call('POST', '/api/stock_request/create', { token: who.token, body: { diamond_ids: [stone], text: 'please' } });
+    assert.equal(r.status, 200);
+    return r.json.stock_request_ids[0] as number;
+  };
+  const first = await requestOf(one);
+  const second = await requestOf(two);
+  const answer = (kind: string, query: string, token = dealer) => call('GET', `/api/stock_request/${kind}/${stone}${query}`, { token });
+  const entryOf = (requestId: number) => db.prepare('SELECT status, answer FROM stock_request_items WHERE stock_request_id = ?').get(requestId);
+  const memoHolders = () => db.prepare('SELECT user_id FROM memos WHERE diamond_id = ? ORDER BY user_id').all(stone).map((r) => r.user_id);
+
+  const refused: [string, string, string | undefined, number][] = [
+    ['approve', `?stock_request_id=${second}`, other, 403],
+    ['approve', '?stock_request_id=abc', undefined, 400],
+    ['approve', '?stock_request_id=0', undefined, 400],
+    ['approve', '?stock_request_id=99999999', undefined, 404],
+    // a request of this stone's owner that does not hold the stone
+    ['approve', `?stock_request_id=${db.prepare('SELECT stock_request_id FROM stock_requests WHERE owner_id = ? AND sender_id = ? ORDER BY stock_request_id LIMIT 1').get(seeded.ids.dealer, seeded.ids.broker).stock_request_id}`, undefined, 404],
+  ];
+  for (const [kind, query, token, status] of refused) assert.equal((await answer(kind, query, token ?? dealer)).status, status, query);
+  assert.deepEqual([entryOf(first).status, entryOf(second).status], ['pending', 'pending'], 'nothing answered');
+
+  assert.equal((await answer('approve', `?stock_request_id=${second}`)).status, 200);
+  assert.deepEqual(entryOf(second), { status: 'fulfilled', answer: 'memo' });
+  assert.deepEqual(entryOf(first), { status: 'pending', answer: null });
+  assert.deepEqual(memoHolders(), [two.id]);
+
+  for (const [kind, query] of [['approve', `?stock_request_id=${first}`], ['reject', `?stock_request_id=${first}`], ['reject', '']]) {
+    const r = await answer(kind, query);
+    assert.equal(r.status, 409, kind + query);
+    assert.equal(r.json.message, STONE_ON_MEMO_MESSAGE);
+  }
+  // the named request was answered already
+  assert.equal((await answer('approve', `?stock_request_id=${second}`)).json.message, 'NO_PENDING_REQUEST');
+  assert.deepEqual(entryOf(first), { status: 'pending', answer: null });
+  assert.equal(db.prepare('SELECT status FROM stones WHERE diamond_id = ?').get(stone).status, 'memo');
+  assert.deepEqual(memoHolders(), [two.id]);
+
+  // once the memo is given back, the first request can be answered
+  assert.equal((await call('GET', `/api/memo/remove/${stone}`, { token: two.token })).status, 200);
+  assert.equal((await answer('reject', `?stock_request_id=${first}`)).status, 200);
+  assert.deepEqual(entryOf(first), { status: 'fulfilled', answer: 'available' });
+  assert.equal(db.prepare('SELECT status FROM stones WHERE diamond_id = ?').get(stone).status, 'available');
 });
 
 test('templates: every placeholder form filled once, escaped, filled values never read again', () => {

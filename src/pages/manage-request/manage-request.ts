@@ -8,6 +8,15 @@ import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { StockRequestProvider, markAnswered, requestAnswer, requestAnswerLabel } from '../../providers/stock-request/stock-request';
 
+const REFUSAL_TEXTS: Record<string, string> = { NO_PENDING_REQUEST: 'This stone has already been answered.' };
+
+/** The server's reason for refusing an answer (a 409 with a `message`), as the row shows it; '' for other failures. */
+export function answerRefusal(err: any): string {
+  const message = err?.status === 409 ? err?.error?.message : undefined;
+  if (typeof message !== 'string' || message === '') return '';
+  return REFUSAL_TEXTS[message] ?? message;
+}
+
 /** One received request: the requester's contact, the message, and an answer per stone. */
 @Component({
   selector: 'page-manage-request',
@@ -22,6 +31,8 @@ export class ManageRequestPage implements OnInit {
   readonly answerLabel = requestAnswerLabel;
   /** entries whose answer is under way: their buttons are disabled meanwhile */
   private answering = new Set<any>();
+  /** why the server refused an entry's last answer, shown in its row */
+  private refusals = new Map<any, string>();
 
   constructor(
     public stockRequestProvider: StockRequestProvider,
@@ -48,6 +59,10 @@ export class ManageRequestPage implements OnInit {
     return this.answering.has(entry);
   }
 
+  refusal(entry: any): string {
+    return this.refusals.get(entry) ?? '';
+  }
+
   approveDiamond(entry: any): Promise<void> {
     return this.sendAnswer(entry, true);
   }
@@ -59,13 +74,17 @@ export class ManageRequestPage implements OnInit {
   private async sendAnswer(entry: any, approve: boolean): Promise<void> {
     if (this.answering.has(entry)) return;
     this.answering.add(entry);
+    this.refusals.delete(entry);
     const id = entry?.diamond?.diamond_id;
+    const requestId = this.request?.stock_request_id;
     try {
-      const reply = approve ? await this.stockRequestProvider.Approve(id) : await this.stockRequestProvider.Reject(id);
+      const reply = approve ? await this.stockRequestProvider.Approve(id, requestId) : await this.stockRequestProvider.Reject(id, requestId);
       markAnswered(entry, approve);
       console.log(approve ? 'diamond approved' : 'diamond rejected', reply);
     } catch (err) {
       console.log(approve ? 'error diamond approved' : 'error diamond rejected', err);
+      const refusal = answerRefusal(err);
+      if (refusal) this.refusals.set(entry, refusal);
     } finally {
       this.answering.delete(entry);
     }

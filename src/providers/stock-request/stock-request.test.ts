@@ -73,6 +73,21 @@ describe('StockRequestProvider', () => {
     await expect(result).resolves.toEqual({ stock_requests: [] });
   });
 
+  it.each([
+    ['Approve', 'approve/15', 42, '?stock_request_id=42'],
+    ['Reject', 'reject/15', '7', '?stock_request_id=7'],
+    ['Approve', 'approve/15', '1&x=2#y', '?stock_request_id=1%26x%3D2%23y'],
+    ['Reject', 'reject/15', null, ''],
+    ['Approve', 'approve/15', undefined, ''],
+  ])('%s names the request answered as a query value (%s, %s)', async (name, path, requestId, query) => {
+    const result = (service as any)[name](15, requestId);
+    const req = http.expectOne(base() + path + query);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    req.flush({ message: 'OK' });
+    await expect(result).resolves.toEqual({ message: 'OK' });
+  });
+
   it('passes a failure on as the HTTP error', async () => {
     const result = service.Approve(4);
     http.expectOne(base() + 'approve/4').flush({ message: 'NO_PENDING_REQUEST' }, { status: 409, statusText: 'Conflict' });

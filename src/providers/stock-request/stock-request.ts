@@ -59,12 +59,21 @@ export class StockRequestProvider {
     return firstValueFrom(this.http.get(this.url('all')));
   }
 
-  /** Approves the requested stone `diamond_id`; no body. */
-  Approve(id: any): Promise<any> {
-    return firstValueFrom(this.http.get(this.url('approve/' + pathSegment(id))));
+  /**
+   * Approves the requested stone `diamond_id`; no body. `stock_request_id` names the request answered
+   * (a query value that a server not knowing it ignores).
+   */
+  Approve(id: any, stock_request_id?: any): Promise<any> {
+    return this.answer('approve/', id, stock_request_id);
   }
 
-  Reject(id: any): Promise<any> {
-    return firstValueFrom(this.http.get(this.url('reject/' + pathSegment(id))));
+  Reject(id: any, stock_request_id?: any): Promise<any> {
+    return this.answer('reject/', id, stock_request_id);
+  }
+
+  private answer(path: string, id: any, stock_request_id: any): Promise<any> {
+    const named = stock_request_id !== null && stock_request_id !== undefined && stock_request_id !== '';
+    const query = named ? '?stock_request_id=' + encodeURIComponent(String(stock_request_id)) : '';
+    return firstValueFrom(this.http.get(this.url(path + pathSegment(id) + query)));
   }
 }
