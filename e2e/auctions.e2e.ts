@@ -252,4 +252,53 @@ test.describe('auctions at 390 px', () => {
     const box = (await auction.locator('auction-item-card').first().boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(390);
   });
+
+});
+
+// a phone as the screen framework sees one (its iOS look), short enough for the open picker to overflow
+const PHONE = { width: 390, height: 664 };
+test.describe('the edit popover on a 390 px phone', () => {
+  test.use({ viewport: PHONE, hasTouch: true, isMobile: true, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+  test('with a date picker open the form scrolls to "Update auction" within the window', async ({ page }) => {
+    const mine = await dealersAuction(page.request, 'Phone edit');
+    await signIn(page, DEALER);
+    await open(page, `#/auctions/a/${mine.key}`);
+    await page.locator('page-auction [data-control="edit-auction"]').click();
+    const box = form(page);
+    await expect(box.locator('[data-field="title"]')).toHaveText('Edit Auction');
+    const scroller = () => page.evaluate(() => {
+      const pop = [...document.querySelectorAll('ion-popover')].find((p) => p.querySelector('create-auction'))!;
+      const content = pop.shadowRoot!.querySelector('[part="content"]')!;
+      const r = content.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, overflows: content.scrollHeight > content.clientHeight, scrolled: content.scrollTop };
+    });
+    for (const picker of ['start', 'end']) {
+      await box.locator(`[data-control="${picker}-date"]`).click();
+      await expect(box.locator(`[data-control="${picker}-picker"]`)).toBeVisible();
+      const before = await scroller();
+      expect(before.overflows, picker).toBe(true);
+      // the form stands inside the window, so its end is reachable
+      expect(before.top).toBeGreaterThanOrEqual(0);
+      expect(before.bottom).toBeLessThanOrEqual(PHONE.height);
+      // as a user scrolls: the wheel over the form's fields
+      const formBox = (await box.boundingBox())!;
+      await page.mouse.move(formBox.x + 20, Math.max(formBox.y, 0) + 120);
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 400);
+      await expect.poll(async () => (await scroller()).scrolled).toBeGreaterThan(0);
+      const update = box.locator('[data-control="update-auction"]');
+      await expect.poll(async () => { const b = (await update.boundingBox())!; return b.y + b.height; }).toBeLessThanOrEqual(PHONE.height);
+      // the button is the topmost element where it shows, so a tap reaches it
+      const hit = await update.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return !!at && (el === at || el.contains(at));
+      });
+      expect(hit, picker).toBe(true);
+      await page.screenshot({ path: `test-results/auctions/edit-picker-${picker}-390.png` });
+      await box.locator(`[data-control="${picker}-date"]`).scrollIntoViewIfNeeded();
+      await box.locator(`[data-control="${picker}-date"]`).click();
+      await expect(box.locator(`[data-control="${picker}-picker"]`)).toHaveCount(0);
+    }
+  });
 });

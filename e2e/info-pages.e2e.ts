@@ -218,3 +218,30 @@ for (const width of WIDTHS) {
     });
   });
 }
+
+// between 768 and 968 px the side pane leaves the column narrower than three cards
+for (const width of [768, 860, 968]) {
+  test.describe(`the plans' row at ${width} px`, () => {
+    test.use({ viewport: { width, height: 860 } });
+    test('the three plan cards stand in one centred row on both pages', async ({ page }) => {
+      for (const [segment, selector] of [['lustrade-websites', 'page-lustrade-websites'], ['corvane-lustrade', 'page-corvane-lustrade']]) {
+        await openByAddress(page, segment);
+        const screen = page.locator(selector);
+        const plans = screen.locator('.mobile-pricing');
+        await plans.first().scrollIntoViewIfNeeded();
+        await expect(plans).toHaveCount(3);
+        const boxes = await Promise.all([0, 1, 2].map(async (i) => (await plans.nth(i).boundingBox())!));
+        const row = (await screen.locator('.plans').boundingBox())!;
+        expect(new Set(boxes.map((b) => Math.round(b.y))).size, segment).toBe(1);
+        expect(boxes[0].x).toBeLessThan(boxes[1].x);
+        expect(boxes[1].x).toBeLessThan(boxes[2].x);
+        const left = boxes[0].x - row.x;
+        const right = row.x + row.width - (boxes[2].x + boxes[2].width);
+        expect(left, segment).toBeGreaterThanOrEqual(-0.5);
+        expect(Math.abs(left - right), segment).toBeLessThan(2);
+        for (const img of await plans.locator('img').all()) expect((await img.boundingBox())!.width).toBeGreaterThan(100);
+        await page.screenshot({ path: `test-results/info-pages/plans-row-${segment}-${width}.png` });
+      }
+    });
+  });
+}

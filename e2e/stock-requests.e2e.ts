@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { APIRequestContext, Browser, Page } from '@playwright/test';
-import { appReady, expect, recordApi, test } from './support/fixtures';
+import { WIDTHS, appReady, expect, recordApi, test } from './support/fixtures';
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'lustrade-demo';
 const PASSWORD = 'requests-pass-1';
@@ -149,6 +149,65 @@ test.describe('stone requests', () => {
     await expect(page.locator('ion-menu my-requests-side-menu [data-block="request-card"].selected')).toContainText(text);
     await page.context().close();
   });
+
+  for (const width of WIDTHS) {
+    test(`${width}: two buyers ask for one stone; the dealer approves the second one's request, the first one's answer is refused`, async ({ browser, request }) => {
+      const dealer = await register(request, 'Dana');
+      const auth = (who: Account) => ({ authorization: `Bearer ${who.token}` });
+      const stone = (await (await request.post('/api/test/stone', { headers: auth(dealer), data: { shown: true } })).json()).diamond_id as number;
+      const buyers = [await register(request, 'Ayla'), await register(request, 'Bram')];
+      const requestIds: number[] = [];
+      for (const buyer of buyers) {
+        const res = await request.post(CREATE, { headers: auth(buyer), data: { diamond_ids: [stone], name: buyer.company, phone: '+1 555 0199', email: buyer.email, text: `For ${buyer.company}` } });
+        expect(res.status()).toBe(200);
+        requestIds.push((await res.json()).stock_request_ids[0]);
+      }
+      const mine = async (buyer: Account) => (await (await request.get('/api/stock_request/all_by_me', { headers: auth(buyer) })).json())
+        .stock_requests[0].requested_diamonds.map((e: any) => [e.status, e.diamond.status]);
+      const memos = async (buyer: Account) => (await (await request.get('/api/memo/all', { headers: auth(buyer) })).json())
+        .memos.map((m: any) => m.diamond.diamond_id);
+
+      const page = await newPage(browser, width);
+      const calls = recordApi(page);
+      await signedIn(page, dealer.email, PASSWORD);
+      await page.goto('/#/manage-requests');
+      const card = (buyer: Account) => page.locator('page-manage-requests [data-block="request-card"]', { hasText: `For ${buyer.company}` });
+      await expect(card(buyers[0])).toHaveCount(1);
+      await card(buyers[1]).click();
+      const row = page.locator('page-manage-request [data-block="stone-row"]');
+      await expect(row).toHaveCount(1);
+      await row.locator('[data-control="approve"]').click();
+      await expect(row.locator('[data-answer="approved"]')).toHaveText('Approved');
+      const answers = () => calls.filter((r) => /^\/api\/stock_request\/(approve|reject)\//.test(new URL(r.url()).pathname))
+        .map((r) => { const u = new URL(r.url()); return u.pathname + u.search; });
+      expect(answers()).toEqual([`/api/stock_request/approve/${stone}?stock_request_id=${requestIds[1]}`]);
+      expect(await mine(buyers[1])).toEqual([['fulfilled', 'memo']]);
+      expect(await mine(buyers[0])).toEqual([['pending', 'memo']]);
+      expect(await memos(buyers[1])).toEqual([stone]);
+      expect(await memos(buyers[0])).toEqual([]);
+
+      // the first buyer's request: its answer is refused and the row says why, keeping its buttons
+      await page.locator('page-manage-request ion-back-button').click();
+      await card(buyers[0]).click();
+      const first = page.locator('page-manage-request [data-block="stone-row"]');
+      await first.locator('[data-control="reject"]').click();
+      await expect(first.locator('[data-block="refusal"]')).toHaveText('This stone is no longer available: another request put it on memo.');
+      await expect(first.locator('[data-control="approve"]')).toBeVisible();
+      await expect(first.locator('[data-control="reject"]')).toBeVisible();
+      await first.locator('[data-control="approve"]').click();
+      await expect.poll(() => answers().length).toBe(3);
+      await expect(first.locator('[data-block="refusal"]')).toHaveText('This stone is no longer available: another request put it on memo.');
+      await expect(first.locator('[data-answer]')).toHaveCount(0);
+      expect(answers().slice(1)).toEqual([
+        `/api/stock_request/reject/${stone}?stock_request_id=${requestIds[0]}`,
+        `/api/stock_request/approve/${stone}?stock_request_id=${requestIds[0]}`,
+      ]);
+      expect(await mine(buyers[0])).toEqual([['pending', 'memo']]);
+      expect(await memos(buyers[0])).toEqual([]);
+      expect(await memos(buyers[1])).toEqual([stone]);
+      await page.context().close();
+    });
+  }
 
   test('390: the third request of the list opens and stays shown after its own load', async ({ browser }) => {
     const page = await newPage(browser, 390);

@@ -298,6 +298,8 @@ export function registerPackageRoutes(app: App, { db, requireUser, readObject, f
     const picked = found as ShippingOffer[];
     const types = picked.map((o) => o.service_provider.service_provider_type_id);
     if (new Set(types).size !== types.length) throw fail(400, 'Pick only one offer of each kind.');
+    const inUse = db.prepare<[number], { active: string }>('SELECT active FROM service_provider_types WHERE service_provider_type_id = ?');
+    if (types.some((t) => inUse.get(Number(t))?.active !== '1')) throw fail(400, 'A selected offer is of a kind that is not in use.');
     db.transaction(() => {
       const typeIds = types.map(Number);
       db.prepare(`UPDATE shipping_offers SET selected = '0', status = 'Offered' WHERE shipping_id = ? AND service_provider_id IN

@@ -26,7 +26,8 @@ export type ErrorCode =
   | 'PACKAGE_NOT_FOUND' | 'CUSTOMER_NOT_FOUND' | 'SHIPPING_NOT_FOUND' | 'CUSTOMER_ALREADY_EXISTS'
   | `${string} is required` | `${string} is invalid` | 'item_ids names stones that are not yours'
   | 'No offer was selected: pick one offer of each kind.' | 'The selected offers are not valid.'
-  | 'A selected offer is not an offer of this shipment.' | 'Pick only one offer of each kind.';
+  | 'A selected offer is not an offer of this shipment.' | 'Pick only one offer of each kind.'
+  | 'A selected offer is of a kind that is not in use.';
 
 export interface ErrorBody {
   message: ErrorCode;

@@ -111,6 +111,14 @@ test('shipments: offers arrive over time; select checks the list and marks the p
     assert.equal(r.status, 400, bad);
     assert.match(r.json.message, /[a-z]+ [a-z]+/, bad);
   }
+  // offer 5 is of the "Customs broker" kind, which is not in use: refused alone or with good picks, nothing marked
+  for (const inactive of ['5', '1,3,5']) {
+    const r = await select(inactive);
+    assert.equal(r.status, 400, inactive);
+    assert.equal(r.json.message, 'A selected offer is of a kind that is not in use.');
+  }
+  assert.deepEqual((await offers()).filter((o) => o.selected === '1'), []);
+  assert.equal((await call<ShippingsReply>('GET', '/api/shipping/all', { token: t })).json.shippings.find((s) => s.shipping_id === sid)!.status, 'Collecting offers');
   assert.equal((await select('2,3')).status, 200);
   assert.deepEqual((await offers()).filter((o) => o.selected === '1').map((o) => o.service_provider_id), [3, 2]);
   assert.equal((await call<ShippingsReply>('GET', '/api/shipping/all', { token: t })).json.shippings.find((s) => s.shipping_id === sid)!.status, 'Offers selected');

@@ -64,9 +64,9 @@ export function fileType(name: string): string {
   return i < 0 ? name : name.substring(i + 1);
 }
 
-/** `color` follows a typed colour only: an empty `color_raw` leaves `color` as it was. */
+/** `color` follows `color_raw`, an emptied one included; only a null or missing `color_raw` leaves `color` as it was. */
 export function applyColor(diamond: any): void {
-  if (present(diamond?.color_raw)) diamond.color = diamond.color_raw;
+  if (diamond && diamond.color_raw !== null && diamond.color_raw !== undefined) diamond.color = diamond.color_raw;
 }
 
 /** A create reply counts only with both ids. */

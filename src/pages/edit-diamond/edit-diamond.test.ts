@@ -56,11 +56,18 @@ describe('stone editor rules', () => {
   it.each([
     [{ color_raw: 'G', color: 'D' }, 'G'],
     [{ color_raw: null, color: 'D' }, 'D'],
-    [{ color_raw: '', color: 'D' }, 'D'],
+    [{ color_raw: '', color: 'D' }, ''],
     [{ color: 'D' }, 'D'],
+    [{ color_raw: 'H' }, 'H'],
   ])('colour rule %j → %s', (diamond, color) => {
     applyColor(diamond);
     expect(diamond.color).toBe(color);
+  });
+
+  it('a record without a colour gains no `color`', () => {
+    const diamond: any = { shape: 'ROUND' };
+    applyColor(diamond);
+    expect('color' in diamond).toBe(false);
   });
 
   it('create replies count only with both ids; auction failures have their texts', () => {

@@ -75,6 +75,13 @@ describe('AuctionsProvider', () => {
     req.flush({ message: 'AUCTION_CREATED_SUCCESSFULLY', auction_key: 'k' });
     await expect(done).resolves.toEqual({ message: 'AUCTION_CREATED_SUCCESSFULLY', auction_key: 'k' });
 
+    const full = auctions.createAuction('Name', 'Desc', 'Antwerp', 'all', 1000, 2000);
+    const fullReq = http.expectOne(ConstantsProvider.APP_BASEURL + '/api/auction/create');
+    expect(Object.keys(fullReq.request.body)).toEqual(['auction_name', 'auction_description', 'diamond_ids', 'auction_location', 'open', 'close']);
+    expect(fullReq.request.body).toEqual({ auction_name: 'Name', auction_description: 'Desc', diamond_ids: 'all', auction_location: 'Antwerp', open: 1000, close: 2000 });
+    fullReq.flush({ message: 'AUCTION_CREATED_SUCCESSFULLY' });
+    await full;
+
     const failed = auctions.createAuction('N', 'D', 'L', 'all', 2000, 1000);
     http.expectOne(ConstantsProvider.APP_BASEURL + '/api/auction/create').flush({ message: 'INVALID_DATES' }, { status: 400, statusText: 'Bad Request' });
     await expect(failed).rejects.toMatchObject({ status: 400 });

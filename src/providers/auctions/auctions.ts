@@ -74,8 +74,8 @@ export class AuctionsProvider {
     const fields: [string, any][] = [
       ['auction_name', name],
       ['auction_description', description],
-      ['auction_location', location],
       ['diamond_ids', diamondIds],
+      ['auction_location', location],
       ['open', open],
       ['close', close],
     ];
