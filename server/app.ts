@@ -345,13 +345,15 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     const body = await readObject(c);
     const values = profileValues(body);
     if (body.agreed !== true) throw fail(400, 'INVALID_INPUT');
-    values.business_type ??= 'trader';
+    // the business type as sent: a null one is stored as null, none sent keeps the prepared one
+    const stored: Record<string, string | null> = { ...values };
+    if (body.business_type === null) stored.business_type = null;
     db.transaction(() => {
       const logo = logoValue(db, body.logo_url, user.user_id);
-      if (logo !== undefined) values.logo_url = logo;
-      const keys = Object.keys(values);
-      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')}, status = 'active',
-        registration_token_hash = NULL WHERE user_id = @user_id`).run({ ...values, user_id: user.user_id });
+      if (logo !== undefined) stored.logo_url = logo;
+      const keys = Object.keys(stored);
+      db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}, `).join('')}status = 'active',
+        registration_token_hash = NULL WHERE user_id = @user_id`).run({ ...stored, user_id: user.user_id });
     })();
     return c.json({ message: 'USER_LOGGED_IN_SUCCESSFULLY', access_token: issueSession(user.user_id), user_id: user.user_id });
   });

@@ -85,7 +85,9 @@ test('completing a prepared registration', async () => {
     body: { first_name: 'Ivy', last_name: 'I', phone_number: '1', company_name: 'Invited Gems', company_id: null, business_type: null, agreed: true, logo_url: null },
   });
   assert.equal(done.json.user_id, seeded.ids.pending);
-  assert.equal((await call('GET', '/api/user/self', { token: done.json.access_token })).json.business_type, 'trader');
+  // the business type is stored as sent: null, not a made-up "trader"
+  assert.equal((await call('GET', '/api/user/self', { token: done.json.access_token })).json.business_type, null);
+  assert.equal(db.prepare('SELECT business_type FROM users WHERE user_id = ?').get(seeded.ids.pending).business_type, null);
   assert.equal((await call('GET', path('invite-demo-token'))).status, 400, 'the link works once');
 });
 
