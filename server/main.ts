@@ -54,8 +54,9 @@ export async function startServer({
   }
   const app = createApp({ db, config: { ...defaultConfig(), ...config } });
   const server = await new Promise<Server>((done, failed) => {
-    // a plain HTTP server: no TLS or HTTP/2 options are given
-    const s = serve({ fetch: app.fetch, hostname: HOST, port }, () => done(s)) as Server;
+    // a plain HTTP server: no TLS or HTTP/2 options are given; request lines up to 256 kB hold the id
+    // lists of an owner's exports (`/api/diamond/export/<ids>/<token>`)
+    const s = serve({ fetch: app.fetch, hostname: HOST, port, serverOptions: { maxHeaderSize: 256 * 1024 } }, () => done(s)) as Server;
     s.once('error', failed);
   });
   const boundPort = (server.address() as AddressInfo).port;

@@ -1,13 +1,12 @@
-import { parseFilters, searchStones } from './search.ts';
-import { formFilters, ownStones, stoneIds } from './shares.ts';
+import { parseFilters, searchStones, toStone } from './search.ts';
+import { MAX_OWN_EXPORT_STONES, formFilters, ownStones, stoneIds } from './shares.ts';
 import { certificatePdf, certificatePng, stoneSvg } from './media.ts';
-import { zip } from './qr-zip.ts';
+import { zipStream } from './qr-zip.ts';
+import type { ZipFile } from './qr-zip.ts';
 import type { StoneRecord } from '../wire/index.ts';
 import type { App, C, Db, RouteContext, StoneRow, UserRow } from './types.ts';
 
-type ZipFile = Parameters<typeof zip>[0][number];
-
-const MAX_EXPORT_STONES = 1000;
+const MAX_DELETE_STONES = 1000;
 // SQLite's LIMIT for no bound: a CSV of "all" holds every own stone the filter finds
 const NO_LIMIT = -1;
 const BOM = Buffer.from('\ufeff', 'utf8');
@@ -35,12 +34,15 @@ export function stonesCsv(stones: readonly StoneRow[]): string {
 
 const folderName = (s: StoneRow) => `${s.diamond_id}-${String(s.name ?? '').replace(/[^\p{L}\p{N} _-]/gu, '').trim().slice(0, 40) || 'stone'}`;
 
-/** The media files of the stones: pictures, certificate files and uploads this server holds; other links listed. */
-function mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): ZipFile[] {
+/**
+ * The media files of the stones, made stone by stone as the zip is read: pictures, certificate files and
+ * uploads this server holds; other links listed (in the form that loads for a hidden or private stone).
+ */
+function* mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): Generator<ZipFile> {
   const upload = db.prepare<[number, number], { content_type: string; data: Buffer }>('SELECT content_type, data FROM media WHERE media_id = ? AND owner_id = ?');
   const ext: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf' };
-  const files: ZipFile[] = [];
   for (const s of stones) {
+    const files: ZipFile[] = [];
     const dir = folderName(s);
     const links: string[] = [];
     const add = (key: string, address: unknown, made: [string, () => Buffer | string] | null) => {
@@ -58,8 +60,8 @@ function mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): ZipFi
     add('certificate', s.certificate_file, pdf ? ['pdf', () => certificatePdf(s)] : ['png', () => certificatePng(s)]);
     add('video', s.video_url, null);
     if (links.length) files.push({ name: `${dir}/links.txt`, data: links.join('\n') + '\n' });
+    yield* files;
   }
-  return files;
 }
 
 /**
@@ -70,7 +72,7 @@ function mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): ZipFi
 export function registerMyStockRoutes(app: App, { db, requireUser, userForToken, fail }: Pick<RouteContext, 'db' | 'requireUser' | 'userForToken' | 'fail'>): void {
   app.get('/api/diamond/delete/:ids', (c) => {
     const v = requireUser(c);
-    const ids = stoneIds(c.req.param('ids'), fail, MAX_EXPORT_STONES);
+    const ids = stoneIds(c.req.param('ids'), fail, MAX_DELETE_STONES);
     db.transaction(() => {
       ownStones(db, ids, v.user_id, fail);
       db.prepare(`DELETE FROM stones WHERE user_id = ? AND diamond_id IN (${ids.map(() => '?').join(',')})`).run(v.user_id, ...ids);
@@ -83,13 +85,15 @@ export function registerMyStockRoutes(app: App, { db, requireUser, userForToken,
     if (!v) throw fail(401, 'UNAUTHORIZED');
     return v;
   };
-  const allOwn = (form: Record<string, unknown>, v: UserRow, limit = MAX_EXPORT_STONES): StoneRow[] => {
+  // every own stone the filter finds; the records carry the media addresses that load for hidden and private stones
+  const allOwn = (form: Record<string, unknown>, v: UserRow): StoneRow[] => {
     const f = parseFilters(formFilters(form, fail));
     f.offset = 0;
-    f.limit = limit;
+    f.limit = NO_LIMIT;
     return searchStones(db, f, v, 'own');
   };
-  const byIds = (ids: string, v: UserRow) => ownStones(db, stoneIds(ids, fail, MAX_EXPORT_STONES), v.user_id, fail);
+  const byIds = (ids: string, v: UserRow): StoneRow[] => ownStones(db, stoneIds(ids, fail, MAX_OWN_EXPORT_STONES), v.user_id, fail)
+    .map((s) => toStone(s, db, v.stock_permission));
   const readForm = async (c: C): Promise<Record<string, unknown>> => {
     try { return await c.req.parseBody(); } catch { throw fail(400, 'INVALID_BODY'); }
   };
@@ -108,13 +112,13 @@ export function registerMyStockRoutes(app: App, { db, requireUser, userForToken,
     if (!stones.length) throw fail(404, 'DIAMOND_NOT_EXISTS');
     c.header('Content-Type', 'application/zip');
     c.header('Content-Disposition', 'attachment; filename="stones-media.zip"');
-    return c.body(zip(mediaFiles(db, stones, v.user_id)) as Uint8Array<ArrayBuffer>);
+    return c.body(zipStream(mediaFiles(db, stones, v.user_id)));
   };
 
   app.post('/api/diamond/export', async (c) => {
     const form = await readForm(c);
     const v = signedIn(form.token);
-    return sendCsv(c, allOwn(form, v, NO_LIMIT));
+    return sendCsv(c, allOwn(form, v));
   });
   app.get('/api/diamond/export/:ids/:token', (c) => {
     const v = signedIn(c.req.param('token'));

@@ -31,53 +31,125 @@ export function qrSvg(data: string, lines: string[] = []): string {
     + `<g font-family="Arial, sans-serif" font-size="16" fill="#000">${captions}</g></svg>\n`;
 }
 
-/** A zip archive of `files` ({name, data}), stored without compression; written straight into one buffer. */
-export function zip(files: { name: string; data: Buffer | string }[]): Buffer {
-  const entries = files.map(({ name, data }) => ({
-    name: Buffer.from(name, 'utf8'), data, size: Buffer.isBuffer(data) ? data.length : Buffer.byteLength(data, 'utf8'),
-  }));
-  const locals = entries.reduce((n, e) => n + 30 + e.name.length + e.size, 0);
-  const dirSize = entries.reduce((n, e) => n + 46 + e.name.length, 0);
-  const out = Buffer.alloc(locals + dirSize + 22);
+export interface ZipFile {
+  name: string;
+  data: Buffer | string;
+}
+
+const U16 = 0xffff;
+const U32 = 0xffffffff;
+
+/**
+ * A stored (uncompressed) zip of `files`, piece by piece: each entry as it is taken from `files`, then the
+ * central directory. Where the entry count, an offset or the directory outgrow the classic fields, the
+ * zip64 records carry them (an entry's own data stays below 4 GB: it is one buffer).
+ */
+export function* zipChunks(files: Iterable<ZipFile>): Generator<Buffer> {
+  const dir: Buffer[] = [];
   let offset = 0;
-  let dir = locals;
-  for (const { name, data, size } of entries) {
-    const start = offset + 30 + name.length;
-    name.copy(out, offset + 30);
-    if (Buffer.isBuffer(data)) data.copy(out, start);
-    else out.write(data, start, 'utf8');
-    const crc = crc32(out.subarray(start, start + size));
-    out.writeUInt32LE(0x04034b50, offset);
-    out.writeUInt16LE(20, offset + 4); // version needed
-    out.writeUInt16LE(0x0800, offset + 6); // UTF-8 names
-    out.writeUInt16LE(0, offset + 8); // stored
-    out.writeUInt32LE(0, offset + 10); // time and date
-    out.writeUInt32LE(crc, offset + 14);
-    out.writeUInt32LE(size, offset + 18);
-    out.writeUInt32LE(size, offset + 22);
-    out.writeUInt16LE(name.length, offset + 26);
-    out.writeUInt16LE(0, offset + 28);
-    out.writeUInt32LE(0x02014b50, dir);
-    out.writeUInt16LE(20, dir + 4);
-    out.writeUInt16LE(20, dir + 6);
-    out.writeUInt16LE(0x0800, dir + 8);
-    out.writeUInt16LE(0, dir + 10);
-    out.writeUInt32LE(0, dir + 12);
-    out.writeUInt32LE(crc, dir + 16);
-    out.writeUInt32LE(size, dir + 20);
-    out.writeUInt32LE(size, dir + 24);
-    out.writeUInt16LE(name.length, dir + 28);
-    out.writeUInt32LE(offset, dir + 42);
-    name.copy(out, dir + 46);
-    dir += 46 + name.length;
-    offset = start + size;
+  let count = 0;
+  for (const { name, data } of files) {
+    const n = Buffer.from(name, 'utf8');
+    const body = Buffer.isBuffer(data) ? data : Buffer.from(data, 'utf8');
+    const size = body.length;
+    const crc = crc32(body);
+    const local = Buffer.alloc(30 + n.length);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4); // version needed
+    local.writeUInt16LE(0x0800, 6); // UTF-8 names
+    local.writeUInt16LE(0, 8); // stored
+    local.writeUInt32LE(0, 10); // time and date
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(size, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(n.length, 26);
+    local.writeUInt16LE(0, 28);
+    n.copy(local, 30);
+    yield local;
+    yield body;
+    // an entry that starts past 4 GB names its offset in a zip64 extra field
+    const far = offset >= U32;
+    const central = Buffer.alloc(46 + n.length + (far ? 12 : 0));
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(far ? 45 : 20, 4);
+    central.writeUInt16LE(far ? 45 : 20, 6);
+    central.writeUInt16LE(0x0800, 8);
+    central.writeUInt16LE(0, 10);
+    central.writeUInt32LE(0, 12);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(size, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(n.length, 28);
+    central.writeUInt16LE(far ? 12 : 0, 30);
+    central.writeUInt32LE(far ? U32 : offset, 42);
+    n.copy(central, 46);
+    if (far) {
+      central.writeUInt16LE(0x0001, 46 + n.length);
+      central.writeUInt16LE(8, 48 + n.length);
+      central.writeBigUInt64LE(BigInt(offset), 50 + n.length);
+    }
+    dir.push(central);
+    offset += local.length + size;
+    count++;
   }
-  out.writeUInt32LE(0x06054b50, dir);
-  out.writeUInt16LE(entries.length, dir + 8);
-  out.writeUInt16LE(entries.length, dir + 10);
-  out.writeUInt32LE(dirSize, dir + 12);
-  out.writeUInt32LE(locals, dir + 16);
-  return out;
+  const dirStart = offset;
+  let dirSize = 0;
+  for (const d of dir) {
+    dirSize += d.length;
+    yield d;
+  }
+  const zip64 = count >= U16 || dirStart >= U32 || dirSize >= U32;
+  if (zip64) {
+    const record = Buffer.alloc(56);
+    record.writeUInt32LE(0x06064b50, 0);
+    record.writeBigUInt64LE(44n, 4); // size of the rest of the record
+    record.writeUInt16LE(45, 12);
+    record.writeUInt16LE(45, 14);
+    record.writeBigUInt64LE(BigInt(count), 24);
+    record.writeBigUInt64LE(BigInt(count), 32);
+    record.writeBigUInt64LE(BigInt(dirSize), 40);
+    record.writeBigUInt64LE(BigInt(dirStart), 48);
+    const locator = Buffer.alloc(20);
+    locator.writeUInt32LE(0x07064b50, 0);
+    locator.writeBigUInt64LE(BigInt(dirStart + dirSize), 8);
+    locator.writeUInt32LE(1, 16); // disks
+    yield record;
+    yield locator;
+  }
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Math.min(count, U16), 8);
+  end.writeUInt16LE(Math.min(count, U16), 10);
+  end.writeUInt32LE(Math.min(dirSize, U32), 12);
+  end.writeUInt32LE(Math.min(dirStart, U32), 16);
+  yield end;
+}
+
+/** A zip archive of `files` in one buffer (small archives). */
+export function zip(files: Iterable<ZipFile>): Buffer {
+  return Buffer.concat([...zipChunks(files)]);
+}
+
+/** The zip of `files` as a byte stream: entries are made only as the reader takes them, in pieces of about 64 kB. */
+export function zipStream(files: Iterable<ZipFile>, pieceSize = 64 * 1024): ReadableStream<Uint8Array> {
+  const chunks = zipChunks(files);
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      const piece: Buffer[] = [];
+      let length = 0;
+      while (length < pieceSize) {
+        const next = chunks.next();
+        if (next.done) break;
+        piece.push(next.value);
+        length += next.value.length;
+      }
+      if (length) controller.enqueue(new Uint8Array(Buffer.concat(piece, length)));
+      if (length < pieceSize) controller.close();
+    },
+    cancel() {
+      chunks.return(undefined);
+    },
+  });
 }
 
 /** Reads the entries of a stored zip made by `zip` (tests). */

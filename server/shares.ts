@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { STONE_FIELDS, q } from './db.ts';
 import { parseFilters, searchStones, toStone, MAX_TEXT } from './search.ts';
-import { qrSvg, zip } from './qr-zip.ts';
+import { qrSvg, zipStream } from './qr-zip.ts';
+import type { ZipFile } from './qr-zip.ts';
 import type { SearchBody, ShareCreatedReply, SharedStonesReply, SharesReply, StoneRecord } from '../wire/index.ts';
 import type { App, C, Db, Fail, RouteContext, StoneRow, StoneWithOwner, UserRow } from './types.ts';
 
@@ -16,7 +17,12 @@ interface ShareRow {
 }
 
 export const MAX_SHARE_STONES = 200;
-const MAX_EXPORT_STONES = 1000;
+/** The most ids an owner's export may name: more than any stock holds. */
+export const MAX_OWN_EXPORT_STONES = 100_000;
+// SQLite's LIMIT for no bound
+const NO_LIMIT = -1;
+// ids per query, below SQLite's bound on parameters
+const IDS_PER_QUERY = 500;
 const PRICE_FIELDS: readonly (keyof StoneRecord)[] = ['special_price', 'price_pc', 'total_price'];
 const CODE = /^[A-Za-z0-9_-]{1,64}$/;
 const STONE_COLUMNS = STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ');
@@ -39,8 +45,12 @@ export function stoneIds(value: unknown, fail: Fail, max = MAX_SHARE_STONES): nu
 
 /** The caller's own stones of `ids`, in that order; 403 when one is missing or someone else's. */
 export function ownStones(db: Db, ids: number[], userId: number, fail: Fail): StoneRow[] {
-  const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM stones s WHERE s.diamond_id IN (${ids.map(() => '?').join(',')})`).all(...ids) as StoneRow[];
-  const byId = new Map(rows.map((r) => [r.diamond_id, r]));
+  const byId = new Map<number, StoneRow>();
+  for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
+    const part = ids.slice(i, i + IDS_PER_QUERY);
+    const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM stones s WHERE s.diamond_id IN (${part.map(() => '?').join(',')})`).all(...part) as StoneRow[];
+    for (const r of rows) byId.set(r.diamond_id, r);
+  }
   if (ids.some((id) => byId.get(id)?.user_id !== userId)) throw fail(403, 'NOT_YOUR_DIAMOND');
   return ids.map((id) => byId.get(id)!);
 }
@@ -169,17 +179,20 @@ export function registerShareRoutes(
     if (form.diamond_ids === 'all') {
       const f = parseFilters(formFilters(form, fail));
       f.offset = 0;
-      f.limit = MAX_EXPORT_STONES;
+      f.limit = NO_LIMIT;
       stones = searchStones(db, f, v, 'own');
     } else {
-      stones = ownStones(db, stoneIds(form.diamond_ids, fail, MAX_EXPORT_STONES), v.user_id, fail);
+      stones = ownStones(db, stoneIds(form.diamond_ids, fail, MAX_OWN_EXPORT_STONES), v.user_id, fail);
     }
     if (!stones.length) throw fail(404, 'DIAMOND_NOT_EXISTS');
     const owner = userById.get(v.user_id) as Pick<UserRow, 'user_id' | 'company_name'> | undefined;
     const base = `${config.publicUrl}/stock/${v.user_id}`;
-    let files: { name: string; data: string }[];
+    let files: Iterable<ZipFile>;
     if (saveMethod === 'single') {
-      files = stones.map((s) => ({ name: `${s.diamond_id}.svg`, data: qrSvg(`${base}/diamond/${s.diamond_id}`, caption(s, owner, flags)) }));
+      // drawn one by one as the zip is read
+      files = (function* () {
+        for (const s of stones) yield { name: `${s.diamond_id}.svg`, data: qrSvg(`${base}/diamond/${s.diamond_id}`, caption(s, owner, flags)) };
+      })();
     } else {
       if (stones.length > MAX_SHARE_STONES) throw fail(400, 'TOO_MANY_DIAMONDS');
       const link = stones.length === 1 ? `${base}/diamond/${stones[0].diamond_id}` : `${base}/diamonds/${stones.map((s) => s.diamond_id).join(',')}`;
@@ -190,7 +203,7 @@ export function registerShareRoutes(
     }
     c.header('Content-Type', 'application/zip');
     c.header('Content-Disposition', 'attachment; filename="qrcodes.zip"');
-    return c.body(zip(files) as Uint8Array<ArrayBuffer>);
+    return c.body(zipStream(files));
   });
 }
 

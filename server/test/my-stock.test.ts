@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, readOutbox, newest } from './helpers.ts';
 import { csvCell } from '../my-stock.ts';
+import { unzip } from '../qr-zip.ts';
 import { fillMailTemplate } from '../mail-templates.ts';
 import { FORMULA_NAMES, STUDIO_EMAIL } from '../seed-studio.ts';
 import type { RecentBrokersReply } from '../../wire/index.ts';
@@ -134,6 +135,80 @@ test('CSV export of "all" holds every own stone of a stock larger than an id lis
   const rows = csvRows(bytes.toString('utf8'));
   assert.equal(rows[0].split(',')[0], '"diamond_id"');
   assert.deepEqual(rows.slice(1).map((r) => Number(JSON.parse(r.split(',')[0]))), own);
+});
+
+test('exports of 1,500 stones: media and QR zips and the CSV hold every stone, by "all" and by ids', async () => {
+  const big = makeApp({ stones: 1800, dealers: 4 });
+  const dealer = big.seeded.ids.dealer;
+  big.db.prepare(`UPDATE stones SET user_id = ? WHERE user_id NOT IN (?, ?) AND holder_id IS NULL AND referenced_stone_id IS NULL`)
+    .run(dealer, big.seeded.ids.broker, big.seeded.ids.studio);
+  const own: number[] = big.db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? ORDER BY diamond_id').all(dealer)
+    .map((r: { diamond_id: number }) => r.diamond_id).slice(0, 1500);
+  assert.equal(own.length, 1500);
+  big.db.prepare(`DELETE FROM stones WHERE user_id = ? AND diamond_id > ?`).run(dealer, own.at(-1));
+  const token = await big.login('dealer@lustrade.test');
+  const ids = own.join(',');
+  const formOf = (fields: Record<string, string>) => ({
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ token, ...fields }).toString(),
+  });
+  const zipOf = async (res: Response) => {
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'application/zip');
+    return zipNames(Buffer.from(await res.arrayBuffer()));
+  };
+  const stoneOf = (name: string) => Number(/^(\d+)[-.]/.exec(name)![1]);
+  const everyStone = (names: string[]) => assert.deepEqual([...new Set(names.map(stoneOf))].sort((a, b) => a - b), own);
+
+  const media = [
+    await zipOf(await big.app.request('/api/diamond/download_batch', formOf({ users: String(dealer) }))),
+    await zipOf(await big.app.request(`/api/diamond/download_batch/${ids}/${token}`)),
+  ];
+  for (const names of media) {
+    everyStone(names);
+    assert.equal(names.filter((n) => n.endsWith('/image1.svg')).length, 1500);
+  }
+  const qr = [
+    await zipOf(await big.app.request('/api/diamond/download_qrcode_batch', formOf({ diamond_ids: 'all', saveMethod: 'single' }))),
+    await zipOf(await big.app.request('/api/diamond/download_qrcode_batch', formOf({ diamond_ids: ids, saveMethod: 'single' }))),
+  ];
+  for (const names of qr) {
+    assert.equal(names.length, 1500);
+    everyStone(names);
+  }
+  const csv = await big.app.request(`/api/diamond/export/${ids}/${token}`);
+  assert.equal(csv.status, 200);
+  assert.deepEqual(csvRows(await csv.text()).slice(1).map((r) => Number(JSON.parse(r.split(',')[0]))), own);
+  // a longer list than any stock is refused; a foreign stone still refuses the whole list
+  const foreign = big.db.prepare('SELECT diamond_id FROM stones WHERE user_id <> ? LIMIT 1').get(dealer).diamond_id;
+  assert.equal((await big.app.request(`/api/diamond/export/${ids},${foreign}/${token}`)).status, 403);
+});
+
+test('the CSV and media links of chosen hidden and private-stock stones are addresses that load', async () => {
+  const cases = [
+    { email: 'private@lustrade.test', pick: (list: any[]) => list[0] },
+    { email: 'dealer@lustrade.test', pick: (list: any[]) => list.find((s) => !s.is_public) },
+  ];
+  for (const { email, pick } of cases) {
+    const token = await login(email);
+    const userId = idOf(email);
+    if (email === 'dealer@lustrade.test') db.prepare('UPDATE stones SET is_public = 0 WHERE diamond_id = ?').run(stonesOf(userId)[3].diamond_id);
+    const stone = pick(stonesOf(userId));
+    assert.ok(stone, email);
+    db.prepare("UPDATE stones SET video_url = ? WHERE diamond_id = ?").run(`/media/video/${stone.diamond_id}.html`, stone.diamond_id);
+    const r = await call('GET', `/api/diamond/export/${stone.diamond_id}/${token}`);
+    assert.equal(r.status, 200);
+    const [header, row] = csvRows(r.text).map((line) => line.split('","').map((cell) => cell.replace(/^"|"$/g, '')));
+    const cell = (name: string) => row[header.indexOf(name)];
+    const image = cell('image1_url');
+    assert.match(image, new RegExp(`^/media/stone/${stone.diamond_id}-[0-9a-f]{32}\\.svg`), email);
+    assert.equal((await call('GET', image)).status, 200, image);
+    assert.equal((await call('GET', `/media/stone/${stone.diamond_id}.svg`)).status, 404, 'the plain form does not load');
+    // the media zip lists the links it does not hold in the same form
+    const raw = Buffer.from(await (await app.request(`/api/diamond/download_batch/${stone.diamond_id}/${token}`)).arrayBuffer());
+    const links = unzip(raw).find((e) => e.name.endsWith('/links.txt'))!.data.toString();
+    assert.match(links, new RegExp(`^video: /media/video/${stone.diamond_id}-[0-9a-f]{32}\\.html$`, 'm'), links);
+    assert.equal((await call('GET', /^video: (\S+)$/m.exec(links)![1])).status, 200);
+  }
 });
 
 test('media batch: the stones\' pictures and certificate files in a zip, by ids or "all"', async () => {
