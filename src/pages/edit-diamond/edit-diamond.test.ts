@@ -53,7 +53,7 @@ describe('stone editor rules', () => {
     expect(fileType(name)).toBe(type);
   });
 
-  it.each([
+  it.each<[any, string]>([
     [{ color_raw: 'G', color: 'D' }, 'G'],
     [{ color_raw: null, color: 'D' }, 'D'],
     [{ color_raw: '', color: 'D' }, ''],

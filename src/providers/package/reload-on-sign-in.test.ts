@@ -4,12 +4,12 @@ import { ReloadOnSignIn } from './reload-on-sign-in';
 describe('ReloadOnSignIn', () => {
   let events: Events;
   let replies: { resolve: (ok: boolean) => void }[];
-  let run: ReturnType<typeof vi.fn>;
+  let run: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 
   beforeEach(() => {
     events = new Events();
     replies = [];
-    run = vi.fn(() => new Promise<boolean>((resolve) => replies.push({ resolve })));
+    run = vi.fn<() => Promise<boolean>>(() => new Promise<boolean>((resolve) => replies.push({ resolve })));
   });
 
   const settle = async (ok: boolean) => {
