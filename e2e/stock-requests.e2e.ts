@@ -65,8 +65,7 @@ test.describe('stone requests', () => {
     await page.goto(`/#/stock/${DEMO_DEALER.id}`);
     const cards = page.locator('page-stock lobby-stone-card');
     await expect(cards.nth(1)).toBeVisible();
-    // answers name only the stone, so this journey asks for stones further down the stock than
-    // the lobby's first cards, which other journeys request
+    // stones further down the stock than the lobby's first cards, which other journeys request
     const [a, b] = [12, 13];
     const idOf = async (i: number) => Number((await cards.nth(i).locator('input[type="checkbox"]').getAttribute('id'))!.replace('stock_diamond_', ''));
     const [first, second] = [await idOf(a), await idOf(b)];
