@@ -9,6 +9,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { PAGE_TABLE } from '../platform/page-entry';
 import { PathKeepingHashLocationStrategy } from '../platform/location';
+import { NEW_MESSAGE_POPOVER } from '../providers/inbox/inbox';
 import { bearerInterceptor, unauthorizedInterceptor } from './interceptors';
 import { PAGES } from './pages';
 import { routesFrom } from './app.routes';
@@ -24,6 +25,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([bearerInterceptor, unauthorizedInterceptor])),
     importProvidersFrom(IonicStorageModule.forRoot()),
     { provide: PAGE_TABLE, useValue: PAGES },
+    {
+      provide: NEW_MESSAGE_POPOVER,
+      useValue: () => import('../components/inbox-message-popover/inbox-message-popover').then((m) => m.InboxMessagePopoverComponent),
+    },
     DecimalPipe,
   ],
 };

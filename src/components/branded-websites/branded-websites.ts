@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { PLAN_MAIL_LINES, PLAN_SUBJECTS, mailLink, telLink } from '../../pages/info-links';
+import { PLAN_MAIL_LINES, PLAN_SUBJECTS, mailLink, telLink } from '../../platform/info-links';
 
 export const BRANDED_PICTURES = 'assets/images/lustrade_websites/';
 

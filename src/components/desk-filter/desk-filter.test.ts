@@ -3,7 +3,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Events } from '../../platform/events';
+import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
+import { ShapePage } from '../../pages/shape/shape';
 import { AuthProvider } from '../../providers/auth/auth';
 import { ClaritiesProvider } from '../../providers/clarities/clarities';
 import { ColorsProvider } from '../../providers/colors/colors';
@@ -67,7 +69,7 @@ describe('DeskFilterComponent', () => {
   /** Ticks a tile of a selection widget by its value, as the user does. */
   const tick = (widget: string, value: string) => click(`${widget} [data-value="${value}"]`);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     for (const level of ['log', 'warn', 'error', 'debug', 'info'] as const) vi.spyOn(console, level).mockImplementation(() => {});
     ConstantsProvider.reset();
@@ -84,6 +86,7 @@ describe('DeskFilterComponent', () => {
         provideHttpClientTesting(),
         { provide: AuthProvider, useValue: { getToken: async () => null } },
         { provide: OpenUrlService, useValue: { open: vi.fn(), submitForm: vi.fn() } },
+        { provide: NavService, useValue: { page: (name: string) => (name === 'page-shape' ? { load: async () => ShapePage } : undefined) } },
       ],
     });
     events = TestBed.inject(Events);
@@ -98,6 +101,8 @@ describe('DeskFilterComponent', () => {
     events.subscribe('filterChanged', (p) => published.push(p));
     fixture = TestBed.createComponent(DeskFilterComponent);
     panel = fixture.componentInstance;
+    // the shape section arrives by its page name
+    await fixture.whenStable();
     render();
   });
 

@@ -1,5 +1,5 @@
-import { Component, HostListener, OnDestroy, ViewChild } from '@angular/core';
-import { DecimalPipe, NgTemplateOutlet } from '@angular/common';
+import { Component, HostListener, OnDestroy, Type, ViewChild } from '@angular/core';
+import { DecimalPipe, NgComponentOutlet, NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,7 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowForward, close } from 'ionicons/icons';
 import { Events, EventHandler } from '../../platform/events';
-import { ShapePage } from '../../pages/shape/shape';
+import { NavService } from '../../platform/nav';
 import { CaratPage } from '../carat/carat';
 import { ClarityPage } from '../clarity/clarity';
 import { ColorPage } from '../color/color';
@@ -43,6 +43,7 @@ export interface NameChange {
   standalone: true,
   imports: [
     DecimalPipe,
+    NgComponentOutlet,
     NgTemplateOutlet,
     IonHeader,
     IonContent,
@@ -55,7 +56,6 @@ export interface NameChange {
     IonSegmentButton,
     IonSpinner,
     LeftHeaderComponent,
-    ShapePage,
     CaratPage,
     ColorPage,
     ClarityPage,
@@ -82,11 +82,20 @@ export class DeskFilterComponent implements OnDestroy {
   private readonly handlers: [string, EventHandler][] = [];
   private readonly filters = injectClearTargets();
 
+  /** the shape chooser, a page of its own, loaded by its page name */
+  shapeSection: Type<unknown> | null = null;
+
   constructor(
     public events: Events,
     public lustradeQuickProvider: LustradeQuickProvider,
+    navService: NavService,
   ) {
     console.log('Hello DeskFilterComponent Component');
+    navService
+      .page('page-shape')
+      ?.load()
+      .then((section) => (this.shapeSection = section))
+      .catch((err) => console.log('error loading the shape filter', err?.message ?? ''));
     this.listen('filterChanged', () => (this.loading = true));
     this.listen('onTotalDiamondsReceived', (p) => this.onTotalDiamondsReceived(p));
     this.listen('onUsersReceived', (p) => this.onUsersReceived(p));

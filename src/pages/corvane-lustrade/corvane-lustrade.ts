@@ -13,7 +13,7 @@ import { BrandedWebsitesComponent } from '../../components/branded-websites/bran
 import { environment } from '../../environments/environment';
 import { NavService } from '../../platform/nav';
 import { emailPicturesBase } from '../email-pictures';
-import { connectStockMailLink, publishStockLink } from '../info-links';
+import { connectStockMailLink, publishStockLink } from '../../platform/info-links';
 
 addIcons({ arrowBack, menu });
 

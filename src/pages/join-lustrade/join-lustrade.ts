@@ -15,7 +15,7 @@ import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { emailPicturesBase } from '../email-pictures';
-import { connectStockMailLink } from '../info-links';
+import { connectStockMailLink } from '../../platform/info-links';
 
 addIcons({ arrowBack, menu });
 

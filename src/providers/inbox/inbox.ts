@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { Events } from '../../platform/events';
 import { OverlayService } from '../../platform/overlay';
@@ -48,6 +48,9 @@ export function opensNewMessagePopover(previousFlag: boolean, flag: boolean, act
   return !previousFlag && flag && activeTab !== 'inbox';
 }
 
+/** Loads the popover that tells of new messages; the shell provides it, since a service does not import screens. */
+export const NEW_MESSAGE_POPOVER = new InjectionToken<() => Promise<Type<unknown>>>('NEW_MESSAGE_POPOVER');
+
 /** The signed-in user's conversations, their details, message streams, the unread counter and the popover. */
 @Injectable({ providedIn: 'root' })
 export class InboxProvider {
@@ -61,6 +64,8 @@ export class InboxProvider {
   private asked = new Set<string>();
   /** bumped on every start and sign-out, so that late replies for a previous user are dropped */
   private generation = 0;
+
+  private readonly loadNewMessagePopover = inject(NEW_MESSAGE_POPOVER, { optional: true });
 
   constructor(
     public http: HttpClient,
@@ -170,8 +175,9 @@ export class InboxProvider {
   }
 
   presentNewMessagePopover(): void {
-    import('../../components/inbox-message-popover/inbox-message-popover')
-      .then((m) => this.overlayService.popover(m.InboxMessagePopoverComponent, {}, { cssClass: NEW_MESSAGE_POPOVER_CLASSES }))
+    if (!this.loadNewMessagePopover) return;
+    this.loadNewMessagePopover()
+      .then((popover) => this.overlayService.popover(popover, {}, { cssClass: NEW_MESSAGE_POPOVER_CLASSES }))
       .catch((err) => console.log('error opening the new-message popover', err?.message ?? ''));
   }
 
