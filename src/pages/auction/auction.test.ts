@@ -123,6 +123,29 @@ describe('AuctionPage', () => {
     expect(state()).toBe('auction');
   });
 
+  it.each([
+    ['made after the start-up check found nobody', true],
+    ['made before it', false],
+  ])('signed out, %s: the sign-in is offered once; the sign-in that follows shows the auction', async (_name, after) => {
+    const checkFails = () => {
+      ConstantsProvider.sessionChecked = true;
+      events.publish('user_is_not_authenticated');
+    };
+    if (after) checkFails();
+    const { state } = await create();
+    if (!after) checkFails();
+    expect(state()).toBe('not-exist');
+    expect(user.isAuthenticatedMessage).toHaveBeenCalledTimes(1);
+    events.publish('user_is_not_authenticated');
+    expect(user.isAuthenticatedMessage).toHaveBeenCalledTimes(1);
+    events.publish('authenticated');
+    signIn();
+    events.publish('authenticated_with_user');
+    expect(streams.length).toBe(1);
+    streams[0].next(AUCTION());
+    expect(state()).toBe('auction');
+  });
+
   it('waits for the realtime sign-in when nobody is signed in; "user_is_not_authenticated" ends the spinner', async () => {
     const { state } = await create();
     expect(state()).toBe('loading');
