@@ -162,3 +162,28 @@ test.describe('auction item at 390 px', () => {
     expect(await realtimeValue(page, `auctions/users_views/${uid}/${mine.key}/items/${itemKey}/views`)).toBe(1);
   });
 });
+
+for (const width of [1280, 390]) {
+  test.describe(`the item's address opened ten times at ${width} px`, () => {
+    test.use({ viewport: { width, height: width > 767 ? 860 : 844 } });
+
+    test('every open as the first page shows the item and counts one view; back shows the auction by name', async ({ page }) => {
+      const mine = await dealersAuction(page.request, `Ten opens ${width}`, -60_000);
+      await signIn(page, BUYER);
+      const itemKey = await firstItemKey(page, mine.key);
+      const uid = await page.evaluate(() => (window as any).lustradeTest.constants.user.user_id);
+      const views = () => realtimeValue(page, `auctions/users_views/${uid}/${mine.key}/items/${itemKey}/views`);
+      for (let open = 1; open <= 10; open++) {
+        // leave the app first: a hash change in the running app would open the item there as well
+        await page.goto('about:blank');
+        await page.goto(`/#/auctions/a/${mine.key}/i/${itemKey}`);
+        await expect(item(page).locator('[data-field="status"]'), `open ${open}`).toHaveText('available');
+        await expect.poll(views, { message: `views after open ${open}` }).toBe(open);
+        await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.get('NavService').canGoBack())).toBe(true);
+        await page.evaluate(() => (window as any).lustradeTest.get('NavService').pop());
+        await expect(page.locator('page-auction [data-field="auction-name"]'), `back after open ${open}`).toHaveText(mine.name);
+      }
+      expect(await views()).toBe(10);
+    });
+  });
+}

@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Events } from '../../platform/events';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { SessionState } from '../../providers/constants/session-state';
 import { InboxProvider } from '../../providers/inbox/inbox';
 import { userConversation } from '../../providers/inbox/inbox-records';
 import { LeftHeaderComponent } from '../left-header/left-header';
@@ -24,23 +25,21 @@ export class InboxComponent implements OnDestroy {
   ConstantsProvider = ConstantsProvider;
   loading = true;
 
-  private readonly onNotAuthenticated = () => {
-    this.loading = false;
-  };
-  private readonly onFirebase = () => this.initPageAfterAuthenticated();
+  private readonly stopSession: () => void;
 
   constructor(
     public inboxProvider: InboxProvider,
     public events: Events,
+    public session: SessionState,
   ) {
-    this.events.subscribe('user_is_not_authenticated', this.onNotAuthenticated);
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) this.initPageAfterAuthenticated();
-    else this.events.subscribe('authenticated_with_firebase', this.onFirebase);
+    // signed out shows the notice, the user known the list
+    this.stopSession = this.session.watch((s) => {
+      if (s.status === 'signed-out' || s.user || s.realtime) this.initPageAfterAuthenticated();
+    });
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('user_is_not_authenticated', this.onNotAuthenticated);
-    this.events.unsubscribe('authenticated_with_firebase', this.onFirebase);
+    this.stopSession();
   }
 
   initPageAfterAuthenticated(): void {

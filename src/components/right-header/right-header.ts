@@ -17,6 +17,7 @@ import { pathSegment } from '../../platform/page-entry';
 import { KeyValueStore } from '../../platform/storage';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { SHOW_DOWNLOAD_KEY, downloadCardDue } from '../../providers/constants/download-card';
+import { SessionState } from '../../providers/constants/session-state';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 
 addIcons({ close, menu, person, shareSocial });
@@ -95,6 +96,7 @@ export class RightHeaderComponent implements OnDestroy {
     return this.conversationContact;
   }
 
+  private readonly stopSession: () => void;
   private readonly onSessionKnown = () => {
     if (ConstantsProvider.open_publish_stock) this.openConnectInventory();
   };
@@ -105,19 +107,19 @@ export class RightHeaderComponent implements OnDestroy {
     public events: Events,
     public keyValueStore: KeyValueStore,
     public openUrlService: OpenUrlService,
+    public session: SessionState,
   ) {
     console.log('Hello RightHeaderComponent Component');
     if (ConstantsProvider.anonyMode) this.mobileTitle = 'Diamonds sharing';
     if (!ConstantsProvider.isDesktop()) this.getShowDownload();
-    this.events.subscribe('authenticated', this.onSessionKnown);
-    this.events.subscribe('user_is_not_authenticated', this.onSessionKnown);
     // the check may have answered before this header existed (the lobby loads after it)
-    if (ConstantsProvider.sessionChecked) this.onSessionKnown();
+    this.stopSession = this.session.watch((s) => {
+      if (s.status !== 'unknown') this.onSessionKnown();
+    });
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('authenticated', this.onSessionKnown);
-    this.events.unsubscribe('user_is_not_authenticated', this.onSessionKnown);
+    this.stopSession();
   }
 
   // ---- what the header shows, read afresh at every render ----

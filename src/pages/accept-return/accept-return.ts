@@ -7,7 +7,7 @@ import { RightHeaderComponent } from '../../components/right-header/right-header
 import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
-import { ConstantsProvider } from '../../providers/constants/constants';
+import { SessionState } from '../../providers/constants/session-state';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
 
@@ -28,11 +28,9 @@ export class AcceptReturnPage implements OnDestroy {
   /** the return has been sent; later sign-ins do not send it again */
   private started = false;
 
-  private onNotAuthenticated = () => this.userProvider.isAuthenticatedMessage();
-  private onUser = () => {
-    this.events.unsubscribe('authenticated_with_user', this.onUser);
-    void this.returnStone();
-  };
+  /** the sign-in has been offered for this sign-out */
+  private signInOffered = false;
+  private readonly stopSession: () => void;
 
   constructor(
     public events: Events,
@@ -40,18 +38,23 @@ export class AcceptReturnPage implements OnDestroy {
     public overlayService: OverlayService,
     public userProvider: UserProvider,
     public lustradeQuickProvider: LustradeQuickProvider,
+    public session: SessionState,
   ) {
     this.loading = true;
     const id = injectNavParams().get('stone_id');
     this.stoneId = id === null || id === undefined ? '' : String(id);
-    this.events.subscribe('user_is_not_authenticated', this.onNotAuthenticated);
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) {
-      void this.returnStone();
-      return;
-    }
-    this.events.subscribe('authenticated_with_user', this.onUser);
-    // the start-up check may have found nobody signed in before this page existed
-    if (ConstantsProvider.sessionChecked && !ConstantsProvider.isAuthenticated) this.onNotAuthenticated();
+    // signed out: the sign-in gate; the user known: the return is sent
+    this.stopSession = this.session.watch((s) => {
+      if (s.status === 'signed-out') {
+        if (!this.started && !this.signInOffered) {
+          this.signInOffered = true;
+          this.userProvider.isAuthenticatedMessage();
+        }
+        return;
+      }
+      this.signInOffered = false;
+      if (s.user) void this.returnStone();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -59,8 +62,7 @@ export class AcceptReturnPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.events.unsubscribe('user_is_not_authenticated', this.onNotAuthenticated);
-    this.events.unsubscribe('authenticated_with_user', this.onUser);
+    this.stopSession();
   }
 
   async returnStone(): Promise<void> {

@@ -195,6 +195,75 @@ describe('AuctionItemPage', () => {
     expect(managers[0].observed).toBe(false);
   });
 
+  describe('made at any point of the start-up', () => {
+    // the app shell's steps: flags first, then the event
+    const steps: Record<string, () => void> = {
+      checkFails: () => {
+        ConstantsProvider.sessionChecked = true;
+        events.publish('user_is_not_authenticated');
+      },
+      checkPasses: () => {
+        ConstantsProvider.isAuthenticated = true;
+        ConstantsProvider.sessionChecked = true;
+        events.publish('authenticated');
+      },
+      record: () => {
+        ConstantsProvider.user = { user_id: 4 };
+        events.publish('authenticated_with_user');
+      },
+      realtime: () => {
+        ConstantsProvider.isFirebaseAuthenticated = true;
+        events.publish('authenticated_with_firebase');
+      },
+    };
+    const ORDER = ['checkPasses', 'record', 'realtime'];
+
+    it.each([0, 1, 2, 3])('signed in, made after %i of the steps: the item shows and its view counts once, once the realtime sign-in allows', (before) => {
+      // the view can be counted only when signed in to the realtime back end
+      auctions['setAuctionViewed'].mockImplementation(() => ConstantsProvider.isFirebaseAuthenticated);
+      for (const step of ORDER.slice(0, before)) steps[step]();
+      const { state } = create();
+      for (const step of ORDER.slice(before)) steps[step]();
+      expect(state()).toBe('not-exist');
+      const live = items.filter((s) => s.observed);
+      expect(live.length).toBe(1);
+      expect(managers.filter((s) => s.observed).length).toBe(1);
+      // a delivery that came before the realtime sign-in was not counted: the live listener's first one is
+      live[0].next(ITEM());
+      live[0].next(ITEM({ status: 'sold' }));
+      expect(state()).toBe('item');
+      expect(auctions['setAuctionViewed'].mock.results.filter((r) => r.value === true).length).toBe(1);
+    });
+
+    it('a delivery before the realtime sign-in is counted by the next one after it', () => {
+      auctions['setAuctionViewed'].mockImplementation(() => ConstantsProvider.isFirebaseAuthenticated);
+      steps['checkPasses']();
+      steps['record']();
+      create();
+      items[0].next(ITEM());
+      expect(auctions['setAuctionViewed'].mock.results.map((r) => r.value)).toEqual([false]);
+      steps['realtime']();
+      items[1].next(ITEM());
+      items[1].next(ITEM());
+      expect(auctions['setAuctionViewed'].mock.results.map((r) => r.value)).toEqual([false, true]);
+    });
+
+    it.each([
+      ['made after the check found nobody', true],
+      ['made before it', false],
+    ])('signed out, %s: the notice with "login", no listener', (_name, after) => {
+      if (after) steps['checkFails']();
+      const { state, texts } = create();
+      if (!after) {
+        expect(state()).toBe('loading');
+        steps['checkFails']();
+      }
+      expect(state()).toBe('not-logged-in');
+      expect(texts('[data-control="login"]')).toEqual(['login']);
+      expect(auctions['getAuctionItemData']).not.toHaveBeenCalled();
+    });
+  });
+
   it('a visitor without a record sees the sign-in notice; Buy passes the sign-in gate', async () => {
     const { page, state } = create();
     events.publish('user_is_not_authenticated');

@@ -21,6 +21,7 @@ import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { AuctionsProvider, logCallableFailure } from '../../providers/auctions/auctions';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { Session, SessionState } from '../../providers/constants/session-state';
 import { DiamondProvider } from '../../providers/diamond/diamond';
 import { ShareChannelEntry, isOwnStone, shareAddress, shareChannels, sharedLink, stoneLink } from '../../providers/share-links/share-links';
 import { UserProvider } from '../../providers/user/user';
@@ -93,6 +94,10 @@ export class AuctionItemPage implements OnDestroy {
   private itemSubscription: Subscription | null = null;
   private managerSubscription: Subscription | null = null;
   private readonly handlers: [string, EventHandler][] = [];
+  /** the listeners are attached for this sign-in; `startedRealtime`: after the realtime sign-in */
+  private started = false;
+  private startedRealtime = false;
+  private readonly stopSession: () => void;
 
   constructor(
     public events: Events,
@@ -101,16 +106,27 @@ export class AuctionItemPage implements OnDestroy {
     public navService: NavService,
     public overlayService: OverlayService,
     public openUrlService: OpenUrlService,
+    public session: SessionState,
   ) {
     console.log('AuctionItemPage');
     const params = injectNavParams();
     this.auction_id = params.get('auction_id');
     this.item_id = params.get('item_id');
-    this.listen('user_is_not_authenticated', () => (this.loading = false));
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) this.initPageAfterAuthenticated();
-    // listeners attached before the realtime sign-in are refused: attach them again once signed in there
-    this.listen('authenticated_with_firebase', () => this.initPageAfterAuthenticated());
+    this.stopSession = this.session.watch((s) => this.onSession(s));
     this.listen('resize_content', () => this.onFocus());
+  }
+
+  /** Signed out: the notice; the user known: start; listeners attached before the realtime sign-in are refused, so attach them again once signed in there. */
+  private onSession(s: Session): void {
+    if (s.status === 'signed-out') {
+      this.started = this.startedRealtime = false;
+      this.loading = false;
+      return;
+    }
+    if (!s.user || (this.started && (this.startedRealtime || !s.realtime))) return;
+    this.started = true;
+    this.startedRealtime = s.realtime;
+    this.initPageAfterAuthenticated();
   }
 
   ionViewWillEnter(): void {
@@ -131,6 +147,7 @@ export class AuctionItemPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopSession();
     this.itemSubscription?.unsubscribe();
     this.managerSubscription?.unsubscribe();
     for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
@@ -142,8 +159,8 @@ export class AuctionItemPage implements OnDestroy {
   }
 
   initPageAfterAuthenticated(): void {
-    this.itemSubscription?.unsubscribe();
-    this.managerSubscription?.unsubscribe();
+    // the new listeners first, so that a query shared with the old ones stays attached while those go
+    const previous = [this.itemSubscription, this.managerSubscription];
     this.itemSubscription = this.auctionsProvider.getAuctionItemData(this.auction_id, this.item_id).subscribe({
       next: (record) => this.showItem(record),
       error: (err) => console.log('error getAuctionItemData', err?.code ?? ''),
@@ -152,6 +169,7 @@ export class AuctionItemPage implements OnDestroy {
       next: (snap) => (this.auctionManagerID = snap?.val?.() ?? null),
       error: (err) => console.log('error getAuctionManagerID', err?.code ?? ''),
     });
+    for (const old of previous) old?.unsubscribe();
     this.loading = false;
   }
 
@@ -165,10 +183,8 @@ export class AuctionItemPage implements OnDestroy {
     if (!record?.item_details) return;
     this.display = displayStone(record.item_details);
     this.writeDiamondProvider();
-    if (!this.setViewed) {
-      this.setViewed = true;
-      this.auctionsProvider.setAuctionViewed(this.auction_id, this.item_id);
-    }
+    // a delivery before the realtime sign-in cannot be counted yet: a later one counts it
+    if (!this.setViewed && this.auctionsProvider.setAuctionViewed(this.auction_id, this.item_id) !== false) this.setViewed = true;
   }
 
   private writeDiamondProvider(): void {

@@ -8,6 +8,7 @@ import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { AuctionsProvider } from '../../providers/auctions/auctions';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { UserProvider } from '../../providers/user/user';
 import { AuctionPage, NOT_DELETED_TEXT } from './auction';
 
 @Component({ selector: 'right-header', standalone: true, template: '' })
@@ -33,6 +34,7 @@ describe('AuctionPage', () => {
   let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
   let popups: any[];
   let events: Events;
+  let user: { isAuthenticatedMessage: ReturnType<typeof vi.fn> };
 
   function signIn(user: any = { user_id: 5, permission_level: 'auction_owner' }) {
     ConstantsProvider.isAuthenticated = true;
@@ -54,6 +56,7 @@ describe('AuctionPage', () => {
         { provide: NavService, useValue: nav },
         { provide: OverlayService, useValue: overlay },
         { provide: AuctionsProvider, useValue: auctions },
+        { provide: UserProvider, useValue: user },
       ],
     });
     TestBed.overrideComponent(AuctionPage, { remove: { imports: [RightHeaderComponent] }, add: { imports: [HeaderStub] } });
@@ -75,6 +78,7 @@ describe('AuctionPage', () => {
     ConstantsProvider.reset();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     events = new Events();
+    user = { isAuthenticatedMessage: vi.fn(() => false) };
     streams = [];
     popups = [];
     auctions = {
@@ -116,6 +120,29 @@ describe('AuctionPage', () => {
     expect(streams.length).toBe(2);
     expect(first.observed).toBe(false);
     streams[1].next(AUCTION());
+    expect(state()).toBe('auction');
+  });
+
+  it.each([
+    ['made after the start-up check found nobody', true],
+    ['made before it', false],
+  ])('signed out, %s: the sign-in is offered once; the sign-in that follows shows the auction', async (_name, after) => {
+    const checkFails = () => {
+      ConstantsProvider.sessionChecked = true;
+      events.publish('user_is_not_authenticated');
+    };
+    if (after) checkFails();
+    const { state } = await create();
+    if (!after) checkFails();
+    expect(state()).toBe('not-exist');
+    expect(user.isAuthenticatedMessage).toHaveBeenCalledTimes(1);
+    events.publish('user_is_not_authenticated');
+    expect(user.isAuthenticatedMessage).toHaveBeenCalledTimes(1);
+    events.publish('authenticated');
+    signIn();
+    events.publish('authenticated_with_user');
+    expect(streams.length).toBe(1);
+    streams[0].next(AUCTION());
     expect(state()).toBe('auction');
   });
 

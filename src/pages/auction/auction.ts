@@ -8,11 +8,13 @@ import { AuctionItemCardComponent } from '../../components/auction-item-card/auc
 import { openCreateAuction } from '../../components/create-auction/open-create-auction';
 import { isOkClicked, popupDismissal } from '../../components/custom-popup/custom-popup';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
-import { EventHandler, Events } from '../../platform/events';
+import { Events } from '../../platform/events';
 import { NavService, injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { AuctionsProvider, logCallableFailure } from '../../providers/auctions/auctions';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { Session, SessionState } from '../../providers/constants/session-state';
+import { UserProvider } from '../../providers/user/user';
 
 export const NOT_DELETED_TEXT = 'auction not deleted. Please check the details or try again later';
 
@@ -36,20 +38,46 @@ export class AuctionPage implements OnDestroy {
   setViewed = false;
 
   private subscription: Subscription | null = null;
-  private readonly handlers: [string, EventHandler][] = [];
+  /** the stream is open for this sign-in; `startedRealtime`: after the realtime sign-in */
+  private started = false;
+  private startedRealtime = false;
+  /** the sign-in has been offered for this sign-out */
+  private signInOffered = false;
+  private readonly stopSession: () => void;
 
   constructor(
     public events: Events,
     public auctionsProvider: AuctionsProvider,
     public navService: NavService,
     public overlayService: OverlayService,
+    public userProvider: UserProvider,
+    public session: SessionState,
   ) {
     console.log('AuctionPage');
     this.auction_id = injectNavParams().get('auction_id');
-    this.listen('user_is_not_authenticated', () => (this.loading = false));
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) this.initPageAfterAuthenticated();
-    // a stream started before the realtime sign-in is refused: subscribe again once signed in there
-    this.listen('authenticated_with_firebase', () => this.initPageAfterAuthenticated());
+    this.stopSession = this.session.watch((s) => this.onSession(s));
+  }
+
+  /**
+   * Signed out: the sign-in is offered (once), and the page starts once signed in. The user known:
+   * start; a stream started before the realtime sign-in is refused, so it starts again once signed in there.
+   */
+  private onSession(s: Session): void {
+    if (s.status === 'signed-out') {
+      // a page still waiting offers the sign-in; one already shown keeps its content
+      if (!this.started && !this.signInOffered) {
+        this.signInOffered = true;
+        this.userProvider.isAuthenticatedMessage();
+      }
+      this.started = this.startedRealtime = false;
+      this.loading = false;
+      return;
+    }
+    if (s.status === 'signed-in') this.signInOffered = false;
+    if (!s.user || (this.started && (this.startedRealtime || !s.realtime))) return;
+    this.started = true;
+    this.startedRealtime = s.realtime;
+    this.initPageAfterAuthenticated();
   }
 
   ionViewWillEnter(): void {
@@ -57,22 +85,19 @@ export class AuctionPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.stopSession();
     this.subscription?.unsubscribe();
-    for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
-  }
-
-  private listen(topic: string, handler: EventHandler): void {
-    this.handlers.push([topic, handler]);
-    this.events.subscribe(topic, handler);
   }
 
   initPageAfterAuthenticated(): void {
-    this.subscription?.unsubscribe();
+    // the new stream first, so that a query shared with the old one stays attached while that goes
+    const previous = this.subscription;
     this.auctionData = this.auctionsProvider.getAuctionData(this.auction_id);
     this.subscription = this.auctionData.subscribe({
       next: (value) => this.showValue(value),
       error: (err) => console.log('error getAuctionData', err?.code ?? ''),
     });
+    previous?.unsubscribe();
     this.loading = false;
   }
 
@@ -81,10 +106,8 @@ export class AuctionPage implements OnDestroy {
     this.items = value?.items ? ConstantsProvider.object2Array(value.items) : [];
     if (value && value.auction_name) {
       this.loading = false;
-      if (!this.setViewed) {
-        this.setViewed = true;
-        this.auctionsProvider.setAuctionViewed(this.auction_id);
-      }
+      // a value before the realtime sign-in cannot be counted yet: a later one counts it
+      if (!this.setViewed && this.auctionsProvider.setAuctionViewed(this.auction_id) !== false) this.setViewed = true;
     }
   }
 

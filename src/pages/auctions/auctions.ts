@@ -4,10 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
-import { EventHandler, Events } from '../../platform/events';
+import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { AuctionsProvider } from '../../providers/auctions/auctions';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { SessionState } from '../../providers/constants/session-state';
 import { UserProvider } from '../../providers/user/user';
 
 /** The latest auctions, live, for the users who run them; reached by its address only. */
@@ -22,18 +23,20 @@ export class AuctionsPage implements OnDestroy {
   ConstantsProvider = ConstantsProvider;
   loading = true;
 
-  private readonly handlers: [string, EventHandler][] = [];
+  private readonly stopSession: () => void;
 
   constructor(
     public events: Events,
     public auctionsProvider: AuctionsProvider,
     public userProvider: UserProvider,
     public navService: NavService,
+    public session: SessionState,
   ) {
     console.log('AuctionsPage');
-    this.listen('user_is_not_authenticated', () => (this.loading = false));
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) this.initPageAfterAuthenticated();
-    else this.listen('authenticated_with_firebase', () => this.initPageAfterAuthenticated());
+    // signed out ends the spinner; the user known starts the page
+    this.stopSession = this.session.watch((s) => {
+      if (s.status === 'signed-out' || s.user) this.initPageAfterAuthenticated();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -41,12 +44,7 @@ export class AuctionsPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const [topic, handler] of this.handlers) this.events.unsubscribe(topic, handler);
-  }
-
-  private listen(topic: string, handler: EventHandler): void {
-    this.handlers.push([topic, handler]);
-    this.events.subscribe(topic, handler);
+    this.stopSession();
   }
 
   initPageAfterAuthenticated(): void {

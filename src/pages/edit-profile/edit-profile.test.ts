@@ -71,6 +71,7 @@ describe('EditProfilePage', () => {
   afterEach(() => {
     ConstantsProvider.user = null;
     ConstantsProvider.isAuthenticated = false;
+    ConstantsProvider.sessionChecked = false;
     ConstantsProvider.mainNav = undefined as any;
     vi.restoreAllMocks();
   });
@@ -146,7 +147,7 @@ describe('EditProfilePage', () => {
   });
 
   it('opened after a failed start-up check leaves the spinner for the signed-out text', async () => {
-    user['IsAuthenticated'].mockRejectedValue(new HttpErrorResponse({ status: 401 }));
+    ConstantsProvider.sessionChecked = true;
     create();
     await flush();
     expect(page.loading).toBe(false);

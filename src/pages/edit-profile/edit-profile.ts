@@ -16,6 +16,7 @@ import { Events } from '../../platform/events';
 import { OverlayService } from '../../platform/overlay';
 import { PhotoPickerService } from '../../platform/photo-picker';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { Session, SessionState } from '../../providers/constants/session-state';
 import { UserProvider } from '../../providers/user/user';
 import { EMAIL_PATTERN } from '../login/login';
 import { chooseLogo, logoToSend } from '../quick-registration/logo-choice';
@@ -89,31 +90,35 @@ export class EditProfilePage implements OnDestroy {
   private storedLogo: string | null = null;
   private bindings: Subscription[] = [];
 
-  private onAuthenticatedWithUser = () => {
-    console.log('authenticated in edit profile page');
-    this.takeRecord(ConstantsProvider.user);
-  };
-  private onNotAuthenticated = () => {
-    console.log('error user_is_not_authenticated');
-    this.showSignedOut();
-  };
-  private listensForUser = false;
+  /** the record has been taken for this sign-in */
+  private started = false;
+  private readonly stopSession: () => void;
 
   constructor(
     public userProvider: UserProvider,
     public events: Events,
     public overlayService: OverlayService,
     public photoPickerService: PhotoPickerService,
+    public session: SessionState,
   ) {
     console.log('EditProfilePage');
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) {
-      this.takeRecord(ConstantsProvider.user);
-    } else {
-      this.listensForUser = true;
-      this.events.subscribe('authenticated_with_user', this.onAuthenticatedWithUser);
-      this.checkSignedOut();
+    this.stopSession = this.session.watch((s) => this.onSession(s));
+  }
+
+  /** Signed out: a page still waiting shows the signed-out text and passes the sign-in gate; the user known: the form. */
+  private onSession(s: Session): void {
+    if (s.status === 'signed-out') {
+      if (!this.started) {
+        console.log('error user_is_not_authenticated');
+        this.showSignedOut();
+      }
+      this.started = false;
+      return;
     }
-    this.events.subscribe('user_is_not_authenticated', this.onNotAuthenticated);
+    if (!s.user || this.started || !ConstantsProvider.user) return;
+    this.started = true;
+    if (this.loading) console.log('authenticated in edit profile page');
+    this.takeRecord(ConstantsProvider.user);
   }
 
   ionViewWillEnter(): void {
@@ -121,19 +126,8 @@ export class EditProfilePage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.listensForUser) this.events.unsubscribe('authenticated_with_user', this.onAuthenticatedWithUser);
-    this.events.unsubscribe('user_is_not_authenticated', this.onNotAuthenticated);
+    this.stopSession();
     this.unbind();
-  }
-
-  /** Opened after the start-up check has already failed, no event would end the waiting. */
-  private checkSignedOut(): void {
-    this.userProvider.IsAuthenticated().then(
-      () => undefined,
-      () => {
-        if (this.loading && !this.user) this.showSignedOut();
-      },
-    );
   }
 
   private showSignedOut(): void {

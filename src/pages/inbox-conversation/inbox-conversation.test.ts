@@ -132,3 +132,40 @@ describe('InboxConversationPage marking read', () => {
     expect(t.inbox.setConversationRead).not.toHaveBeenCalled();
   });
 });
+
+describe('InboxConversationPage sign-in', () => {
+  beforeEach(() => {
+    ConstantsProvider.isAuthenticated = false;
+    ConstantsProvider.user = null;
+  });
+
+  it.each([
+    ['made after the start-up check found nobody', true],
+    ['made before it', false],
+  ])('signed out, %s: the spinner ends and the sign-in gate opens once', (_name, after) => {
+    if (after) ConstantsProvider.sessionChecked = true;
+    const { page, events, inbox } = setup();
+    const gate = TestBed.inject(UserProvider).isAuthenticatedMessage as ReturnType<typeof vi.fn>;
+    if (!after) {
+      expect(page.showSpinner()).toBe(true);
+      ConstantsProvider.sessionChecked = true;
+      events.publish('user_is_not_authenticated');
+    }
+    expect(page.showSpinner()).toBe(false);
+    expect(gate).toHaveBeenCalledTimes(1);
+    expect(inbox.getConversation).not.toHaveBeenCalled();
+  });
+
+  it('created while the check is still out, the conversation starts when the record arrives', () => {
+    const { page, events, streams } = setup();
+    expect(page.showSpinner()).toBe(true);
+    ConstantsProvider.isAuthenticated = true;
+    ConstantsProvider.sessionChecked = true;
+    events.publish('authenticated');
+    ConstantsProvider.user = { user_id: 7 };
+    events.publish('authenticated_with_user');
+    events.publish('authenticated_with_firebase');
+    expect(streams.length).toBe(1);
+    expect(page.showSpinner()).toBe(false);
+  });
+});

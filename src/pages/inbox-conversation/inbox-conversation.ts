@@ -15,6 +15,7 @@ import { Events } from '../../platform/events';
 import { injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { Session, SessionState } from '../../providers/constants/session-state';
 import { FirebaseAuthProvider } from '../../providers/firebase-auth/firebase-auth';
 import { InboxProvider } from '../../providers/inbox/inbox';
 import { privateMessage } from '../../providers/inbox/inbox-records';
@@ -58,11 +59,10 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
 
   private messagesSubscription: Subscription | null = null;
   private destroyed = false;
-  private readonly onNotAuthenticated = () => {
-    this.userProvider.isAuthenticatedMessage();
-    this.loading = false;
-  };
-  private readonly onFirebase = () => this.initPageAfterAuthenticated();
+  /** started for this sign-in; the sign-in has been offered for this sign-out */
+  private started = false;
+  private signInOffered = false;
+  private readonly stopSession: () => void;
   private readonly onInboxReady = () => {
     if (this.isPageActive) this.getConversationData();
   };
@@ -75,19 +75,35 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
     public lustradeQuickProvider: LustradeQuickProvider,
     public openUrlService: OpenUrlService,
     public localNotificationsService: LocalNotificationsService,
+    public session: SessionState,
   ) {
     this.conversation_id = String(injectNavParams().get('conversation_id') ?? '');
     ConstantsProvider.currentInboxConversationID = this.conversation_id;
-    this.events.subscribe('user_is_not_authenticated', this.onNotAuthenticated);
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) this.initPageAfterAuthenticated();
-    else this.events.subscribe('authenticated_with_firebase', this.onFirebase);
+    this.stopSession = this.session.watch((s) => this.onSession(s));
     this.localNotificationsService.clearAll().catch((err) => console.log('clearing notifications failed', err?.message ?? ''));
+  }
+
+  /** Signed out: the sign-in gate (once) and the notice; the user known: start. */
+  private onSession(s: Session): void {
+    if (s.status === 'signed-out') {
+      // a page still waiting offers the sign-in; one already shown keeps its content
+      if (!this.started && !this.signInOffered) {
+        this.signInOffered = true;
+        this.userProvider.isAuthenticatedMessage();
+      }
+      this.started = false;
+      this.loading = false;
+      return;
+    }
+    if (s.status === 'signed-in') this.signInOffered = false;
+    if (this.started || !(s.user || s.realtime)) return;
+    this.started = true;
+    this.initPageAfterAuthenticated();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.events.unsubscribe('user_is_not_authenticated', this.onNotAuthenticated);
-    this.events.unsubscribe('authenticated_with_firebase', this.onFirebase);
+    this.stopSession();
     this.events.unsubscribe('inbox_ready', this.onInboxReady);
     this.messagesSubscription?.unsubscribe();
     this.messagesSubscription = null;

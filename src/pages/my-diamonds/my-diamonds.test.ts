@@ -146,7 +146,7 @@ describe('MyDiamondsPage', () => {
     });
 
     it('made after the start-up check already failed: the signed-out state without waiting for an event', async () => {
-      const { page, user } = setup({ state: { currentPage: 'MyDiamondsPage' }, sessionCheck: () => Promise.reject({ authenticated: false }) });
+      const { page, user } = setup({ state: { currentPage: 'MyDiamondsPage', sessionChecked: true } });
       await flush();
       expect(page.loading).toBe(false);
       expect(user.isAuthenticatedMessage).toHaveBeenCalled();

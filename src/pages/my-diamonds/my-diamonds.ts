@@ -26,6 +26,7 @@ import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { WindowRef } from '../../platform/window-ref';
 import { ConstantsProvider } from '../../providers/constants/constants';
+import { Session, SessionState } from '../../providers/constants/session-state';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
@@ -97,6 +98,9 @@ export class MyDiamondsPage extends StoneListPage {
   data: any = emptyStatistics();
   analyticsData: any = undefined;
   urlParams: { access?: string; confirmation_code?: string } = {};
+  /** started for this sign-in */
+  private started = false;
+  private readonly stopSession: () => void;
 
   constructor(
     public events: Events,
@@ -107,38 +111,37 @@ export class MyDiamondsPage extends StoneListPage {
     public openUrlService: OpenUrlService,
     public stockPermissionsProvider: StockPermissionsProvider,
     public windowRef: WindowRef,
+    public session: SessionState,
   ) {
     super();
     console.log('MyDiamondsPage');
     this.lustradeQuickProvider.Start();
     this.urlParams = ConstantsProvider.getStockAccessParams();
-    this.listen('user_is_not_authenticated', () => {
-      this.loading = false;
-      this.userProvider.isAuthenticatedMessage();
-    });
     const params = injectNavParams();
     this.company = params.get('company') ?? null;
-    if (ConstantsProvider.isAuthenticated && ConstantsProvider.user) {
-      this.initPageAfterAuthenticated();
-    } else {
-      this.listen('authenticated_with_user', () => this.initPageAfterAuthenticated());
-      this.checkSignedOut();
-    }
+    this.stopSession = this.session.watch((s) => this.onSession(s));
     this.listen('filterChanged', (p) => this.onFilterChanged(p));
     this.listen('onMyDiamondsReceived', (p) => this.onMyDiamondsReceived(p));
   }
 
-  /** Made after the start-up check already failed, no event would end the waiting. */
-  private checkSignedOut(): void {
-    this.userProvider.IsAuthenticated().then(
-      () => undefined,
-      () => {
-        if (this.loading && !ConstantsProvider.user) {
-          this.loading = false;
-          this.userProvider.isAuthenticatedMessage();
-        }
-      },
-    );
+  /** Signed out: the spinner ends and a page still waiting passes the sign-in gate; the user known: the page starts. */
+  private onSession(s: Session): void {
+    if (s.status === 'signed-out') {
+      if (!this.started) {
+        this.loading = false;
+        this.userProvider.isAuthenticatedMessage();
+      }
+      this.started = false;
+      return;
+    }
+    if (!s.user || this.started) return;
+    this.started = true;
+    this.initPageAfterAuthenticated();
+  }
+
+  override ngOnDestroy(): void {
+    this.stopSession();
+    super.ngOnDestroy();
   }
 
   ionViewWillEnter(): void {

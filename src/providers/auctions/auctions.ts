@@ -56,8 +56,9 @@ export class AuctionsProvider {
     return this.firebaseProvider.getAuctionItemData(auctionKey, itemKey);
   }
 
-  setAuctionViewed(auctionKey: string, itemKey?: string): void {
-    this.firebaseProvider.setAuctionViewed(auctionKey, itemKey);
+  /** False when the view cannot be counted yet. */
+  setAuctionViewed(auctionKey: string, itemKey?: string): boolean {
+    return this.firebaseProvider.setAuctionViewed(auctionKey, itemKey);
   }
 
   sendAuctionQuestion(text: string, auctionKey: string, itemKey: string): void {

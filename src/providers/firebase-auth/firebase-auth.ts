@@ -313,9 +313,10 @@ export class FirebaseAuthProvider {
     return this.liveSnapshot((fb) => this.path(fb, 'auctions/auctions_data/' + auctionKey + '/auction_manager_user_id'));
   }
 
-  setAuctionViewed(auctionKey: string, itemKey?: string): void {
+  /** Counts one view of the auction or item; false when it cannot be counted yet (not signed in to the realtime back end). */
+  setAuctionViewed(auctionKey: string, itemKey?: string): boolean {
     const user = ConstantsProvider.user;
-    if (!ConstantsProvider.isFirebaseAuthenticated || !hasId(user)) return;
+    if (!ConstantsProvider.isFirebaseAuthenticated || !hasId(user)) return false;
     let p = 'auctions/users_views/' + user.user_id + '/' + auctionKey;
     if (itemKey) p += '/items/' + itemKey;
     this.ready().then(
@@ -331,6 +332,7 @@ export class FirebaseAuthProvider {
       },
       (err) => console.log('counting the view failed: ', errorText(err)),
     );
+    return true;
   }
 
   private itemRef(fb: FirebaseSdk, auctionKey: string, itemKey: string) {

@@ -7,6 +7,7 @@ import { pathSegment } from '../../platform/page-entry';
 import { KeyValueStore, NativeStore } from '../../platform/storage';
 import { WindowRef } from '../../platform/window-ref';
 import { ConstantsProvider } from '../constants/constants';
+import { SessionState } from '../constants/session-state';
 import { FirebaseAuthProvider } from '../firebase-auth/firebase-auth';
 import type { PublicUser, SelfUser } from '../../../wire';
 
@@ -44,6 +45,8 @@ export class UserProvider {
     public firebaseAuthProvider: FirebaseAuthProvider,
     private nativeStore: NativeStore,
     private windowRef: WindowRef,
+    // made with this service, at start-up, so that it hears the first sign-in events
+    public session: SessionState,
   ) {
     console.log('Hello UserProvider Provider');
     this.baseUrl = ConstantsProvider.APP_BASEURL;
