@@ -8,6 +8,7 @@ import { chromiumPath } from './scripts/chromium-path.mjs';
 if (!process.env.E2E_PORT) {
   const script = fileURLToPath(new URL('./scripts/free-port-pair.mjs', import.meta.url));
   process.env.E2E_PORT = execFileSync(process.execPath, [script, '8199'], { encoding: 'utf8' }).trim();
+  if (process.env.E2E_PORT !== '8199') console.error(`8199 or 8200 is in use: the end-to-end server takes ${process.env.E2E_PORT} and the next port`);
 }
 const port = Number(process.env.E2E_PORT);
 
