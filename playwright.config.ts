@@ -1,7 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
-const port = Number(process.env.E2E_PORT || 8199);
+// The runner and each of its workers load this file. Without E2E_PORT the runner takes 8199 and 8200,
+// or another free pair when those are held, and hands the choice to its workers through E2E_PORT.
+if (!process.env.E2E_PORT) {
+  const script = fileURLToPath(new URL('./scripts/free-port-pair.mjs', import.meta.url));
+  process.env.E2E_PORT = execFileSync(process.execPath, [script, '8199'], { encoding: 'utf8' }).trim();
+  if (process.env.E2E_PORT !== '8199') console.error(`8199 or 8200 is in use: the end-to-end server takes ${process.env.E2E_PORT} and the next port`);
+}
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -64,7 +64,7 @@ for (const width of WIDTHS) {
       await expect(screen.locator('[data-block="stone"]')).toBeVisible();
       const back = screen.locator('right-header ion-back-button');
       await expect(back).toBeVisible();
-      await page.screenshot({ path: `/tmp/road-back-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`road-back-${width}.png`) });
       await back.click();
       await expect(page).toHaveURL(new RegExp(`#/stock/${stone.user_id}$`));
       await expect(shown(page, 'page-stock').locator('lobby-stone-card').first()).toBeVisible();
@@ -195,7 +195,7 @@ for (const width of WIDTHS) {
       await expect(panel().locator('[data-block="details"]')).toBeVisible();
       await expect.poll(() => panel().locator('[data-block="details"]').innerText()).toBe(detailsA);
       if (detailsA !== detailsB) expect(await panel().locator('[data-block="details"]').innerText()).not.toBe(detailsB);
-      await page.screenshot({ path: `/tmp/road-a-b-back-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`road-a-b-back-${width}.png`) });
 
       const share = wide
         ? shown(page, 'page-diamond').locator('.title-row [data-share="Whatsapp"]')
@@ -253,7 +253,7 @@ for (const width of WIDTHS) {
       expect(new Set(stones.map((s) => s.user_id)).size).toBeGreaterThan(1);
       await expect(shown(page, 'page-lobby').locator('lobby-stone-card').first()).toBeVisible();
       await expect.poll(() => dealersInGrid(page)).toBeGreaterThan(1);
-      await page.screenshot({ path: `/tmp/road-home-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`road-home-${width}.png`) });
     });
   });
 }

@@ -86,7 +86,7 @@ for (const width of WIDTHS) {
       ]);
       release();
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/contact-sent-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`contact-sent-${width}.png`) });
       await closePopup(page, 'Message sent successfully', 'We will get back to you soon');
       await expect(page).toHaveURL(/#\/$/);
       await expect(page.locator('page-lobby')).toBeVisible();
@@ -146,7 +146,7 @@ for (const width of WIDTHS) {
       expect(Object.keys(body)).toEqual(LEAD_KEYS);
       expect(body).toMatchObject({ subject: 'New Member from VOV oder', business_type: 'jeweller', phone: '', location: '', message: '' });
       await expect(form.getByText('Your details has been sent successfully')).toBeVisible();
-      await page.screenshot({ path: `/tmp/lead-sent-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`lead-sent-${width}.png`) });
       await expect.poll(async () => (await (await page.request.get(`/api/test/outbox/${encodeURIComponent(email)}`)).json()).mails.map((m: any) => m.template))
         .toEqual(['email_templte_lead']);
 
@@ -183,7 +183,7 @@ for (const width of WIDTHS) {
       expect(Math.abs(box.width - content.width)).toBeLessThan(2);
       expect(box.height).toBeGreaterThan(content.height * 0.97);
       if (wide) await expect(page.locator('ion-menu menu [data-entry="terms"]')).toBeVisible();
-      await page.screenshot({ path: `/tmp/terms-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`terms-${width}.png`) });
       await terms.locator('[data-control="back"]').click();
       await expect(page).toHaveURL(/#\/$/);
       expect(consoleErrors).toEqual([]);
@@ -233,7 +233,7 @@ for (const width of WIDTHS) {
         expect(src!.startsWith(origin + '/assets/static/email_templates/images/introduction_')).toBe(true);
       }
       await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
-      await page.screenshot({ path: `/tmp/about-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`about-${width}.png`) });
 
       await about.locator('[data-control="contact-us"]').click();
       await expect(page).toHaveURL(/#\/contact-us$/);

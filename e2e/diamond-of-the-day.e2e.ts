@@ -3,7 +3,6 @@ import { WIDTHS, appReady, expect, test } from './support/fixtures';
 
 // the diamond of the day that the server seeds (3000 stones)
 const DOTD_ID = 299;
-const SHOTS = '/tmp/dotd-shots';
 const GREETING = 'Hi%2C%20take%20a%20look%20at%20the%20stones%20I%20found%20on%20Lustrade%3A%0A%0A';
 const suffix = (channel: string, campaign: string) =>
   `?utm_source%3Dsocial%26utm_medium%3D${channel}%26utm_campaign%3D${campaign}`;
@@ -66,7 +65,7 @@ for (const width of WIDTHS) {
       await expect(contact.locator('.block-title')).toHaveText(`Contact Seller (${owner.first_name}) Via:`);
       await expect(contact.locator('[data-contact]')).toHaveCount(width < 768 ? 4 : 3);
       await page.waitForTimeout(600);
-      await page.screenshot({ path: `${SHOTS}/dotd-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`dotd-${width}.png`) });
 
       // the owner's contact details reach the contact addresses
       await contact.locator('[data-contact="Email"]').click();
@@ -99,7 +98,7 @@ for (const width of WIDTHS) {
       await page.goto(`/#/diamond-of-the-day/${DOTD_ID + 1}`);
       const block = page.locator('page-diamond-of-the-day [data-block="not-found"]');
       await expect(block).toContainText('This stone does not exist.');
-      await page.screenshot({ path: `${SHOTS}/dotd-${width}-not-found.png` });
+      await page.screenshot({ path: test.info().outputPath(`dotd-${width}-not-found.png`) });
       await block.locator('[data-control="home-page"]').click();
       await expect(page.locator('page-lobby lobby-stone-card').first()).toBeVisible();
     });
@@ -122,7 +121,7 @@ test.describe('lobby share at 1280 px', () => {
     const other = stones.find((s) => s.user_id !== first.user_id);
     const picked = stones.filter((s) => [first, sameDealer ?? stones[1], other].includes(s));
     for (const s of picked) await lobby.locator(`#stock_diamond_${s.diamond_id}`).check();
-    await page.screenshot({ path: `${SHOTS}/lobby-share-1280.png` });
+    await page.screenshot({ path: test.info().outputPath(`lobby-share-1280.png`) });
     await lobby.locator('.selection-row [data-share="Whatsapp"]').click();
     const base = new URL(page.url()).origin;
     const links = picked.map((s) => `${base}/stock/${s.user_id}/diamond/${s.diamond_id}${suffix('Whatsapp', 'shared_from_lobby')}`);

@@ -79,7 +79,7 @@ for (const width of WIDTHS) {
       expect(nav).toEqual({ canGoBack: true, length: 2 });
 
       const panelShown = await paneHoldsPanel(page, width);
-      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}.png`, fullPage: false });
+      await page.screenshot({ path: test.info().outputPath(`diamond-${width}.png`), fullPage: false });
       test.skip(!panelShown, PANE_MISSING);
 
       const panel = panelOf(page, width);
@@ -106,7 +106,7 @@ for (const width of WIDTHS) {
       await expect(panel.locator('.price-row .number.blurText')).toHaveCount(0);
       await expect(panel.locator('[data-control="login-prices"]')).toHaveCount(0);
       await expect(panel.locator('.price-row[data-price="ppc"] .value')).toHaveText('$' + Number(stone.price_pc).toLocaleString('en-US'));
-      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-signed-in.png` });
+      await page.screenshot({ path: test.info().outputPath(`diamond-${width}-signed-in.png`) });
 
       expect([...hosts]).toEqual(['127.0.0.1']);
       expect(consoleErrors.filter((e) => !/401|Failed to load resource/.test(e))).toEqual([]);
@@ -118,7 +118,7 @@ for (const width of WIDTHS) {
       await expect(block).toContainText('This stone does not exist.');
       await expect(block).toContainText('But you can go to our home page and search for other stones.');
       await expect(block.locator('img')).toHaveAttribute('src', './assets/qd/no_results.svg');
-      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-not-found.png` });
+      await page.screenshot({ path: test.info().outputPath(`diamond-${width}-not-found.png`) });
     });
 
     test('a stone of a private stock shows the access card for its dealer', async ({ page, request }) => {
@@ -133,7 +133,7 @@ for (const width of WIDTHS) {
       await expect(card.locator('[data-control="request-access"]')).toBeVisible();
       await expect(card.locator('[data-control="cancel"]')).toHaveCount(0);
       await expect(page.locator('page-diamond [data-block="stone"]')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-private.png` });
+      await page.screenshot({ path: test.info().outputPath(`diamond-${width}-private.png`) });
     });
 
     for (const kind of ['pdf', 'png', 'page'] as const) {
@@ -175,7 +175,7 @@ for (const width of WIDTHS) {
         expect(onTop).not.toBe('waiting');
         if (kind !== 'png') expect(onTop).toContain('cert-frame');
         await page.waitForTimeout(700);
-        await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-certificate-${kind}.png` });
+        await page.screenshot({ path: test.info().outputPath(`diamond-${width}-certificate-${kind}.png`) });
         await modal.locator('[data-control="close"]').click();
         await expect(page.locator('ion-modal page-iframe-modal')).toHaveCount(0);
       });
@@ -195,7 +195,7 @@ for (const width of WIDTHS) {
       const close = viewer.locator('[data-control="close-viewer"]');
       await expect(close).toBeVisible();
       await expect(close).toBeInViewport();
-      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-viewer.png` });
+      await page.screenshot({ path: test.info().outputPath(`diamond-${width}-viewer.png`) });
       await close.click();
       await expect(viewer).toHaveCount(0);
       await openViewer();
@@ -224,7 +224,7 @@ for (const width of WIDTHS) {
       const box = (await lead.boundingBox())!;
       expect(box.width).toBeGreaterThan(width < 768 ? 300 : 400);
       await expect(page.locator('page-diamond .photos img.photo').first()).toHaveAttribute('src', new RegExp(`${stone.image2_url.replace(/[.?]/g, '\\$&')}$`));
-      await page.screenshot({ path: `/tmp/diamond-shots/diamond-${width}-no-video.png` });
+      await page.screenshot({ path: test.info().outputPath(`diamond-${width}-no-video.png`) });
       await lead.click();
       await expect(page.locator('page-diamond [data-block="image-viewer"] img')).toBeVisible();
     });

@@ -64,7 +64,7 @@ test.describe('at 1280 px', () => {
     await expect(pane.locator('left-header')).toBeVisible();
     await expect(pane.locator('[data-results-line]')).toHaveCount(0);
     await expectOwnScrolling(page, 'ion-menu desk-filter ion-content', 'ion-menu desk-filter [data-control="filters-clear-all"]');
-    await page.screenshot({ path: '/tmp/filters-1280.png' });
+    await page.screenshot({ path: test.info().outputPath('filters-1280.png') });
     const before = (await dataLayer(page)).length;
 
     const ticked = await nextSearch(page, () => pane.locator('page-color [data-value="D"]').click());
@@ -121,7 +121,7 @@ test.describe('at 1280 px', () => {
     const chooser = page.locator('ion-popover sort-by');
     await expect(chooser.locator('[data-sort]')).toHaveCount(5);
     await page.waitForTimeout(500); // the popover's opening animation
-    await page.screenshot({ path: '/tmp/sort-by-1280.png' });
+    await page.screenshot({ path: test.info().outputPath('sort-by-1280.png') });
 
     const steps: [string, string, string][] = [
       ['color', 'desc', 'Z to A'], ['color', 'asc', 'A to Z'],
@@ -167,7 +167,7 @@ test.describe('at 390 px', () => {
     expect(ticked.body).toEqual({ ...first.body, colors: ['D'], offset: 0, limit: 30 });
     const count = (await (await total).json()).message.number_of_stones;
     await expect(panel.locator('[data-results-line]')).toHaveText(`Found ${count.toLocaleString('en-US')} Diamonds`);
-    await page.screenshot({ path: '/tmp/filters-390.png' });
+    await page.screenshot({ path: test.info().outputPath('filters-390.png') });
 
     await sheet.locator('[data-control="mobile-search"]').click();
     await expect(page.locator('page-lobby lobby-stone-card').first()).toBeVisible();
@@ -212,7 +212,7 @@ test.describe('at 390 px', () => {
     await expect(reopened.locator('page-carat ion-input input')).toHaveCount(2);
     expect(await reopened.locator('page-carat ion-input input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['01.00', '01.49']);
     await expect(reopened.locator('page-carat ion-chip.active')).toHaveText('1 - 1.49');
-    await page.screenshot({ path: '/tmp/filters-390-reopened.png' });
+    await page.screenshot({ path: test.info().outputPath('filters-390-reopened.png') });
   });
 
   test('the sort chooser opens at the tapped control and flips the direction', async ({ page }) => {
@@ -221,7 +221,7 @@ test.describe('at 390 px', () => {
     const chooser = page.locator('ion-popover sort-by');
     await expect(chooser.locator('[data-sort]')).toHaveCount(4);
     await page.waitForTimeout(500); // the popover's opening animation
-    await page.screenshot({ path: '/tmp/sort-by-390.png' });
+    await page.screenshot({ path: test.info().outputPath('sort-by-390.png') });
     const up = await nextSearch(page, () => chooser.locator('[data-sort="carat"]').click());
     expect(up.body).toMatchObject({ sort_by: ['carat'], sort_direction: 'desc' });
     await expect.poll(() => gridIds(page)).toEqual(up.ids);

@@ -31,7 +31,7 @@ for (const width of WIDTHS) {
       await expect(lobby.locator('[data-results]')).toHaveText(/^[\d,]+ results$/);
       await expect(lobby.locator('[data-control="open-filters"]')).toHaveCount(width < 768 ? 1 : 0);
       await expect(lobby.locator('[data-share]')).toHaveCount(width < 768 ? 0 : 5);
-      await page.screenshot({ path: `/tmp/lobby-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`lobby-${width}.png`) });
 
       await lobby.locator('[data-tab="brands"]').click();
       const cards = lobby.locator('lobby-brand-card');
@@ -44,7 +44,7 @@ for (const width of WIDTHS) {
       // hostile dealer names show as text
       await expect(lobby.locator('.company-name', { hasText: HOSTILE_NAME })).toHaveCount(1);
       expect(await page.evaluate(() => (window as any).__hostile)).toBeUndefined();
-      await page.screenshot({ path: `/tmp/lobby-brands-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`lobby-brands-${width}.png`) });
       expect(consoleErrors.filter((e) => !e.includes('favicon'))).toEqual([]);
     });
   });

@@ -33,7 +33,7 @@ for (const width of WIDTHS) {
         expect(box.x).toBeGreaterThan(0);
       }
       await page.waitForTimeout(500); // let the drawer finish sliding in
-      await page.screenshot({ path: `/tmp/menu-${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`menu-${width}.png`) });
       await page.locator(wide ? 'ion-menu menu .close-wide' : 'ion-menu menu .close-narrow').click();
       if (wide) await expect(page.locator('ion-menu desk-filter')).toBeVisible();
       else await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

@@ -160,7 +160,7 @@ for (const width of WIDTHS) {
       let body = first;
       for (const c of CASES) {
         if (c.section !== section) {
-          await shootSection(page, panel, `/tmp/widgets-${width}-${section}.png`);
+          await shootSection(page, panel, test.info().outputPath(`widgets-${width}-${section}.png`));
           section = c.section;
           await panel.locator(`[data-section-button="${section}"]`).click();
           await expect(panel.locator(`[data-section="${section}"]`)).toBeVisible();
@@ -169,7 +169,7 @@ for (const width of WIDTHS) {
         body = await searched(c.widget, () => c.act(w), { ...body, ...c.sent });
         for (const control of c.shows(w)) await expect(control, c.widget).toHaveClass(/ticked|active/);
       }
-      await shootSection(page, panel, `/tmp/widgets-${width}-${section}.png`);
+      await shootSection(page, panel, test.info().outputPath(`widgets-${width}-${section}.png`));
 
       const emptied = Object.fromEntries(
         CASES.flatMap((c) => Object.entries(c.sent)).map(([key, value]) => [key, Array.isArray(value) ? [] : null]),
