@@ -27,6 +27,7 @@ import { registerStoneEditorRoutes } from './stone-editor.ts';
 import { mountInboxRoutes } from './firebase/inbox-routes.ts';
 import { registerInboxRoutes } from './inbox.ts';
 import { stoneOfMediaName, stonePicturePath } from './private-media.ts';
+import { dropUnusedUploads, registerUploadRoutes, storeUpload } from './uploads.ts';
 import { tokenSecret } from './firebase/tokens.ts';
 import { appPagePolicy, listSetting } from './page-headers.ts';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.ts';
@@ -136,13 +137,10 @@ function logoValue(db: Db, value: unknown, ownerId: number | undefined): string 
   const bytes = Buffer.from(b64, 'base64');
   const type = IMAGE_TYPES.find(([, test]) => test(bytes))?.[0];
   if (!type || bytes.length > 2 * 1024 * 1024) throw fail(400, 'INVALID_LOGO');
-  const { lastInsertRowid } = db.prepare('INSERT INTO media (owner_id, content_type, data, created) VALUES (?,?,?,?)')
-    .run(ownerId ?? null, type, bytes, new Date().toISOString());
+  const path = storeUpload(db, ownerId ?? null, type, bytes);
   // the new logo replaces the owner's earlier uploads that no other record shows
-  db.prepare(`DELETE FROM media WHERE owner_id = @owner AND media_id <> @id AND NOT EXISTS (SELECT 1 FROM users u
-    WHERE (u.user_id <> @owner AND u.logo_url = '/media/upload/' || media.media_id) OR u.image_on_banner = '/media/upload/' || media.media_id)`)
-    .run({ owner: ownerId ?? null, id: lastInsertRowid });
-  return `/media/upload/${lastInsertRowid}`;
+  dropUnusedUploads(db, ownerId ?? null, path);
+  return path;
 }
 
 const MIME: Record<string, string> = {
@@ -532,13 +530,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     mediaHeaders(c, 'text/html; charset=utf-8');
     return c.body(certificatePage(s));
   });
-  app.get('/media/upload/:id', (c) => {
-    const row = db.prepare('SELECT content_type, data FROM media WHERE media_id = ?').get(positiveId(c.req.param('id'))) as
-      { content_type: string; data: Uint8Array<ArrayBuffer> } | undefined;
-    if (!row) throw fail(404, 'NOT_FOUND');
-    mediaHeaders(c, row.content_type);
-    return c.body(row.data);
-  });
+  registerUploadRoutes(app, { db, fail, headers: (c, type) => mediaHeaders(c, type) });
   registerStoneMediaRoutes(app, { stoneMedia, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
 

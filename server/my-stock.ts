@@ -2,6 +2,7 @@ import { parseFilters, searchStones } from './search.ts';
 import { formFilters, ownStones, stoneIds } from './shares.ts';
 import { certificatePdf, certificatePng, stoneSvg } from './media.ts';
 import { zip } from './qr-zip.ts';
+import { uploadOfAddress } from './uploads.ts';
 import type { StoneRecord } from '../wire/index.ts';
 import type { App, C, Db, RouteContext, StoneRow, UserRow } from './types.ts';
 
@@ -37,7 +38,6 @@ const folderName = (s: StoneRow) => `${s.diamond_id}-${String(s.name ?? '').repl
 
 /** The media files of the stones: pictures, certificate files and uploads this server holds; other links listed. */
 function mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): ZipFile[] {
-  const upload = db.prepare<[number, number], { content_type: string; data: Buffer }>('SELECT content_type, data FROM media WHERE media_id = ? AND owner_id = ?');
   const ext: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf' };
   const files: ZipFile[] = [];
   for (const s of stones) {
@@ -45,8 +45,7 @@ function mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): ZipFi
     const links: string[] = [];
     const add = (key: string, address: unknown, made: [string, () => Buffer | string] | null) => {
       if (typeof address !== 'string' || address === '') return;
-      const up = /^\/media\/upload\/(\d{1,12})$/.exec(address);
-      const row = up ? upload.get(Number(up[1]), ownerId) : null;
+      const row = uploadOfAddress(db, address, ownerId);
       if (row) files.push({ name: `${dir}/${key}.${ext[row.content_type] ?? 'bin'}`, data: row.data });
       else if (made && address.startsWith('/media/')) files.push({ name: `${dir}/${key}.${made[0]}`, data: made[1]() });
       else links.push(`${key}: ${address}`);
