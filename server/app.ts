@@ -15,7 +15,7 @@ import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes
 import { registerInventoryRoutes } from './inventory.ts';
 import { registerImportRoutes } from './import.ts';
 import { registerAdvertisingRoutes } from './advertising.ts';
-import { registerStockPermissionRoutes, grantInvitations } from './stock-permissions.ts';
+import { registerStockPermissionRoutes, grantInvitations, invitationCodeFits } from './stock-permissions.ts';
 import { registerBrokerMoveRoutes } from './broker-moves.ts';
 import { registerContactRoutes } from './contact.ts';
 import { registerShareRoutes } from './shares.ts';
@@ -258,20 +258,34 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     return c.json({ result: pick(user, PUBLIC_USER_FIELDS) satisfies PublicUser });
   });
 
-  function pendingAccount(c: C): UserRow {
+  /** The prepared account of a registration link; null for an invitation's link to an address without an account. */
+  function pendingAccount(c: C): UserRow | null {
     const address = pathText(c.req.param('email'));
     const token = pathText(c.req.param('token'), MAX_TEXT);
     const user = st.userByEmail.get(address);
+    if (!user && invitationCodeFits(db, address, token)) return null;
     if (!user || user.status !== 'pending' || !user.registration_token_hash
       || user.registration_token_hash !== sha256(token)) throw fail(400, 'COMPLETE_SIGNUP_REQUEST_IS_INVALID');
     return user;
+  }
+
+  /** Makes the account of an invitation's link (the code checked again inside the transaction). */
+  function invitedAccount(c: C): number {
+    const address = pathText(c.req.param('email'));
+    if (st.userByEmail.get(address) || !invitationCodeFits(db, address, pathText(c.req.param('token'), MAX_TEXT))) {
+      throw fail(400, 'COMPLETE_SIGNUP_REQUEST_IS_INVALID');
+    }
+    const { lastInsertRowid } = db.prepare("INSERT INTO users (username, email_address, status, created) VALUES (?,?,'pending',?)")
+      .run(address, address, new Date().toISOString());
+    return Number(lastInsertRowid);
   }
 
   app.get('/api/user/validate/:email/:token', (c) => {
     const user = pendingAccount(c);
     return c.json({
       message: 'COMPLETE_SIGNUP_REQUEST_IS_VALID',
-      user_data: pick(user, ['company_name', 'first_name', 'last_name', 'phone_number', 'logo_url']),
+      user_data: pick(user ?? { company_name: null, first_name: null, last_name: null, phone_number: null, logo_url: null },
+        ['company_name', 'first_name', 'last_name', 'phone_number', 'logo_url']),
     });
   });
 
@@ -305,7 +319,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
       const id = Number(lastInsertRowid);
       const logo = logoValue(db, body.logo_url, id);
       if (logo !== undefined) db.prepare('UPDATE users SET logo_url = ? WHERE user_id = ?').run(logo, id);
-      grantInvitations(db, id, address);
+      // a plain registration proves no mailbox: invitations wait for their mailed link
       recordMail(db, { to: address, template: 'welcome', subject: 'Welcome to Lustrade', body: { first_name: values.first_name ?? null, link: `${cfg.publicUrl}/` } });
       return id;
     })();
@@ -344,14 +358,18 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     const values = profileValues(body);
     if (body.agreed !== true) throw fail(400, 'INVALID_INPUT');
     values.business_type ??= 'trader';
-    db.transaction(() => {
-      const logo = logoValue(db, body.logo_url, user.user_id);
+    const userId = db.transaction(() => {
+      const id = user?.user_id ?? invitedAccount(c);
+      const logo = logoValue(db, body.logo_url, id);
       if (logo !== undefined) values.logo_url = logo;
       const keys = Object.keys(values);
       db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')}, status = 'active',
-        registration_token_hash = NULL WHERE user_id = @user_id`).run({ ...values, user_id: user.user_id });
+        registration_token_hash = NULL WHERE user_id = @user_id`).run({ ...values, user_id: id });
+      // the mailed link proved the mailbox: the stocks it was invited to open now
+      grantInvitations(db, id, st.userById.get(id)!.email_address);
+      return id;
     })();
-    return c.json({ message: 'USER_LOGGED_IN_SUCCESSFULLY', access_token: issueSession(user.user_id), user_id: user.user_id });
+    return c.json({ message: 'USER_LOGGED_IN_SUCCESSFULLY', access_token: issueSession(userId), user_id: userId });
   });
 
   app.get('/api/user/firebase', (c) => {

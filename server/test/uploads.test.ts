@@ -43,7 +43,7 @@ test('a certificate of a hidden stone or of a private stock: 404 signed out at e
     const record = (await call('GET', `/api/diamond/id/${owner}/${id}`, { token })).json.message;
     const handedOut = record.certificate_url as string;
     assert.match(handedOut, new RegExp(`^${plain}-[0-9a-f]{32}$`), who);
-    const name = plain.split('/').pop();
+    const name = plain.split('/').pop()!;
     const forged = ['0'.repeat(32), handedOut.slice(-32).replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))];
     const refused = [plain, `/media/upload/${mediaIdOf(plain)}`, ...forged.map((t) => `/media/upload/${name}-${t}`),
       `/media/upload/${mediaIdOf(plain)}-${handedOut.slice(-32)}`, `${handedOut}.pdf`, `/media/upload/${name.toUpperCase()}`];
