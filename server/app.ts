@@ -28,7 +28,7 @@ import { mountInboxRoutes } from './firebase/inbox-routes.ts';
 import { registerInboxRoutes } from './inbox.ts';
 import { stoneOfMediaName, stonePicturePath } from './private-media.ts';
 import { dropUnusedUploads, registerUploadRoutes, storeUpload } from './uploads.ts';
-import { tokenSecret } from './firebase/tokens.ts';
+import { revokeRealtimeTokens, tokenSecret } from './firebase/tokens.ts';
 import { appPagePolicy, listSetting } from './page-headers.ts';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.ts';
 import { registerMemoAndParcelRoutes } from './memos.ts';
@@ -347,8 +347,10 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
       if (hash !== null) {
         const current = sha256(/^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? '');
         db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(v.user_id, current);
+        revokeRealtimeTokens(db, v.user_id);
       }
     })();
+    if (hash !== null) realtime.admin?.recheckAuth?.(String(v.user_id));
     return c.json({ message: 'USER_UPDATED_SUCCESSFULLY' });
   });
 
@@ -374,7 +376,9 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
 
   app.get('/api/user/firebase', (c) => {
     const v = requireUser(c);
-    return c.json({ access_token: firebaseCustomToken(v.user_id, cfg.firebaseTokenSecret) });
+    // administrators' tokens carry the claim the realtime rules read (`auth.token.admin`)
+    const claims = v.permission_level === 'admin' ? { admin: true } : undefined;
+    return c.json({ access_token: firebaseCustomToken(v.user_id, cfg.firebaseTokenSecret, Date.now(), claims) });
   });
 
   // ---- password recovery ----
@@ -413,7 +417,9 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
       db.prepare("UPDATE users SET password_hash = ?, status = 'active', registration_token_hash = NULL WHERE user_id = ?").run(hash, user.user_id);
       db.prepare('DELETE FROM recoveries WHERE user_id = ?').run(user.user_id);
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.user_id);
+      revokeRealtimeTokens(db, user.user_id);
     })();
+    realtime.admin?.recheckAuth?.(String(user.user_id));
     return c.json({ message: 'RECOVERY_FINISHED_SUCCESSFULLY' });
   });
 
