@@ -238,9 +238,9 @@ class RealtimeServer extends FirebaseServer {
       tokenValidator: {
         value: {
           decode(token: unknown) {
-            const uid = token === state.token ? real.verifyIdToken(token)?.user_id : null;
-            if (!uid) throw new Error('invalid token');
-            return { user_id: uid, sub: uid, provider_id: 'custom' };
+            const claims = token === state.token ? real.verifyIdToken(token) : null;
+            if (!claims) throw new Error('invalid token');
+            return { ...claims, user_id: claims.user_id, sub: claims.user_id, provider_id: 'custom' };
           },
         },
       },
