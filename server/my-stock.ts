@@ -20,11 +20,14 @@ export const CSV_COLUMNS: readonly (keyof StoneRecord)[] = [
   'video_url', 'location_name', 'description',
 ];
 
-/** One CSV cell: always quoted; text that a spreadsheet would read as a formula gets a leading "'". */
+/**
+ * One CSV cell: always quoted; text that a spreadsheet would read as a formula (starting with
+ * = + - @, a tab or a carriage return, also after leading blanks) gets a leading "'".
+ */
 export function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '""';
   let text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  if (typeof value === 'string' && /^[=+\-@]/.test(text)) text = "'" + text;
+  if (typeof value === 'string' && /^\s*[=+\-@\t\r]/.test(text)) text = "'" + text;
   return '"' + text.replace(/"/g, '""') + '"';
 }
 
