@@ -105,7 +105,10 @@ for (const width of WIDTHS) {
         await page.goto('/');
         await appReady(page);
         await signInPage(page, email, passwd);
+        // the stone page opened from its address, with the session kept
         await page.goto(`/#/stock/${dealerId}/diamond/${stoneId}`);
+        await page.reload();
+        await appReady(page);
         await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
         const panel = width < 768 ? page.locator('page-diamond diamond-details') : page.locator('ion-menu diamond-details');
         const button = panel.locator('[data-control="certificate"]');
