@@ -28,7 +28,7 @@ import { mountInboxRoutes } from './firebase/inbox-routes.ts';
 import { registerInboxRoutes } from './inbox.ts';
 import { stoneOfMediaName, stonePicturePath } from './private-media.ts';
 import { dropUnusedUploads, registerUploadRoutes, storeUpload } from './uploads.ts';
-import { revokeRealtimeTokens, tokenSecret } from './firebase/tokens.ts';
+import { REVOKE_GRACE_MS, revokeRealtimeTokens, tokenSecret } from './firebase/tokens.ts';
 import { appPagePolicy, listSetting } from './page-headers.ts';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.ts';
 import { registerMemoAndParcelRoutes } from './memos.ts';
@@ -350,7 +350,8 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
         revokeRealtimeTokens(db, v.user_id);
       }
     })();
-    if (hash !== null) realtime.admin?.recheckAuth?.(String(v.user_id));
+    // the account's other realtime connections are signed out; this device has a moment to sign in there anew
+    if (hash !== null) setTimeout(() => realtime.admin?.recheckAuth?.(String(v.user_id)), REVOKE_GRACE_MS).unref?.();
     return c.json({ message: 'USER_UPDATED_SUCCESSFULLY' });
   });
 

@@ -107,6 +107,13 @@ export function idTokenUid(token: unknown, keys: Keys, projectId: string, now = 
 
 // ---- revocation: a password change or a recovery ends the realtime tokens issued before it ----
 
+/**
+ * After a user's own password change, how long the open realtime connections of the account keep
+ * their listens before they are signed out: the device that made the change signs in anew meanwhile.
+ * Reads and writes with the old tokens are refused at once.
+ */
+export const REVOKE_GRACE_MS = 2000;
+
 const REVOCATIONS = 'CREATE TABLE IF NOT EXISTS realtime_token_revocations (user_id TEXT PRIMARY KEY, valid_after INTEGER NOT NULL)';
 
 /**
