@@ -15,7 +15,7 @@ import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes
 import { registerInventoryRoutes } from './inventory.ts';
 import { registerImportRoutes } from './import.ts';
 import { registerAdvertisingRoutes } from './advertising.ts';
-import { registerStockPermissionRoutes, grantInvitations } from './stock-permissions.ts';
+import { registerStockPermissionRoutes, grantInvitations, invitationCodeFits } from './stock-permissions.ts';
 import { registerBrokerMoveRoutes } from './broker-moves.ts';
 import { registerContactRoutes } from './contact.ts';
 import { registerShareRoutes } from './shares.ts';
@@ -27,7 +27,8 @@ import { registerStoneEditorRoutes } from './stone-editor.ts';
 import { mountInboxRoutes } from './firebase/inbox-routes.ts';
 import { registerInboxRoutes } from './inbox.ts';
 import { stoneOfMediaName, stonePicturePath } from './private-media.ts';
-import { tokenSecret } from './firebase/tokens.ts';
+import { dropUnusedUploads, registerUploadRoutes, storeUpload } from './uploads.ts';
+import { REVOKE_GRACE_MS, revokeRealtimeTokens, tokenSecret } from './firebase/tokens.ts';
 import { appPagePolicy, listSetting } from './page-headers.ts';
 import { registerStockRequestRoutes, requestStatistics } from './stock-requests.ts';
 import { registerMemoAndParcelRoutes } from './memos.ts';
@@ -136,13 +137,10 @@ function logoValue(db: Db, value: unknown, ownerId: number | undefined): string 
   const bytes = Buffer.from(b64, 'base64');
   const type = IMAGE_TYPES.find(([, test]) => test(bytes))?.[0];
   if (!type || bytes.length > 2 * 1024 * 1024) throw fail(400, 'INVALID_LOGO');
-  const { lastInsertRowid } = db.prepare('INSERT INTO media (owner_id, content_type, data, created) VALUES (?,?,?,?)')
-    .run(ownerId ?? null, type, bytes, new Date().toISOString());
+  const path = storeUpload(db, ownerId ?? null, type, bytes);
   // the new logo replaces the owner's earlier uploads that no other record shows
-  db.prepare(`DELETE FROM media WHERE owner_id = @owner AND media_id <> @id AND NOT EXISTS (SELECT 1 FROM users u
-    WHERE (u.user_id <> @owner AND u.logo_url = '/media/upload/' || media.media_id) OR u.image_on_banner = '/media/upload/' || media.media_id)`)
-    .run({ owner: ownerId ?? null, id: lastInsertRowid });
-  return `/media/upload/${lastInsertRowid}`;
+  dropUnusedUploads(db, ownerId ?? null, path);
+  return path;
 }
 
 const MIME: Record<string, string> = {
@@ -260,20 +258,34 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     return c.json({ result: pick(user, PUBLIC_USER_FIELDS) satisfies PublicUser });
   });
 
-  function pendingAccount(c: C): UserRow {
+  /** The prepared account of a registration link; null for an invitation's link to an address without an account. */
+  function pendingAccount(c: C): UserRow | null {
     const address = pathText(c.req.param('email'));
     const token = pathText(c.req.param('token'), MAX_TEXT);
     const user = st.userByEmail.get(address);
+    if (!user && invitationCodeFits(db, address, token)) return null;
     if (!user || user.status !== 'pending' || !user.registration_token_hash
       || user.registration_token_hash !== sha256(token)) throw fail(400, 'COMPLETE_SIGNUP_REQUEST_IS_INVALID');
     return user;
+  }
+
+  /** Makes the account of an invitation's link (the code checked again inside the transaction). */
+  function invitedAccount(c: C): number {
+    const address = pathText(c.req.param('email'));
+    if (st.userByEmail.get(address) || !invitationCodeFits(db, address, pathText(c.req.param('token'), MAX_TEXT))) {
+      throw fail(400, 'COMPLETE_SIGNUP_REQUEST_IS_INVALID');
+    }
+    const { lastInsertRowid } = db.prepare("INSERT INTO users (username, email_address, status, created) VALUES (?,?,'pending',?)")
+      .run(address, address, new Date().toISOString());
+    return Number(lastInsertRowid);
   }
 
   app.get('/api/user/validate/:email/:token', (c) => {
     const user = pendingAccount(c);
     return c.json({
       message: 'COMPLETE_SIGNUP_REQUEST_IS_VALID',
-      user_data: pick(user, ['company_name', 'first_name', 'last_name', 'phone_number', 'logo_url']),
+      user_data: pick(user ?? { company_name: null, first_name: null, last_name: null, phone_number: null, logo_url: null },
+        ['company_name', 'first_name', 'last_name', 'phone_number', 'logo_url']),
     });
   });
 
@@ -307,7 +319,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
       const id = Number(lastInsertRowid);
       const logo = logoValue(db, body.logo_url, id);
       if (logo !== undefined) db.prepare('UPDATE users SET logo_url = ? WHERE user_id = ?').run(logo, id);
-      grantInvitations(db, id, address);
+      // a plain registration proves no mailbox: invitations wait for their mailed link
       recordMail(db, { to: address, template: 'welcome', subject: 'Welcome to Lustrade', body: { first_name: values.first_name ?? null, link: `${cfg.publicUrl}/` } });
       return id;
     })();
@@ -335,8 +347,11 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
       if (hash !== null) {
         const current = sha256(/^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? '');
         db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(v.user_id, current);
+        revokeRealtimeTokens(db, v.user_id);
       }
     })();
+    // the account's other realtime connections are signed out; this device has a moment to sign in there anew
+    if (hash !== null) setTimeout(() => realtime.admin?.recheckAuth?.(String(v.user_id)), REVOKE_GRACE_MS).unref?.();
     return c.json({ message: 'USER_UPDATED_SUCCESSFULLY' });
   });
 
@@ -348,19 +363,25 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     // the business type as sent: a null one is stored as null, none sent keeps the prepared one
     const stored: Record<string, string | null> = { ...values };
     if (body.business_type === null) stored.business_type = null;
-    db.transaction(() => {
-      const logo = logoValue(db, body.logo_url, user.user_id);
+    const userId = db.transaction(() => {
+      const id = user?.user_id ?? invitedAccount(c);
+      const logo = logoValue(db, body.logo_url, id);
       if (logo !== undefined) stored.logo_url = logo;
       const keys = Object.keys(stored);
       db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}, `).join('')}status = 'active',
-        registration_token_hash = NULL WHERE user_id = @user_id`).run({ ...stored, user_id: user.user_id });
+        registration_token_hash = NULL WHERE user_id = @user_id`).run({ ...stored, user_id: id });
+      // the mailed link proved the mailbox: the stocks it was invited to open now
+      grantInvitations(db, id, st.userById.get(id)!.email_address);
+      return id;
     })();
-    return c.json({ message: 'USER_LOGGED_IN_SUCCESSFULLY', access_token: issueSession(user.user_id), user_id: user.user_id });
+    return c.json({ message: 'USER_LOGGED_IN_SUCCESSFULLY', access_token: issueSession(userId), user_id: userId });
   });
 
   app.get('/api/user/firebase', (c) => {
     const v = requireUser(c);
-    return c.json({ access_token: firebaseCustomToken(v.user_id, cfg.firebaseTokenSecret) });
+    // administrators' tokens carry the claim the realtime rules read (`auth.token.admin`)
+    const claims = v.permission_level === 'admin' ? { admin: true } : undefined;
+    return c.json({ access_token: firebaseCustomToken(v.user_id, cfg.firebaseTokenSecret, Date.now(), claims) });
   });
 
   // ---- password recovery ----
@@ -399,7 +420,9 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
       db.prepare("UPDATE users SET password_hash = ?, status = 'active', registration_token_hash = NULL WHERE user_id = ?").run(hash, user.user_id);
       db.prepare('DELETE FROM recoveries WHERE user_id = ?').run(user.user_id);
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.user_id);
+      revokeRealtimeTokens(db, user.user_id);
     })();
+    realtime.admin?.recheckAuth?.(String(user.user_id));
     return c.json({ message: 'RECOVERY_FINISHED_SUCCESSFULLY' });
   });
 
@@ -534,13 +557,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
     mediaHeaders(c, 'text/html; charset=utf-8');
     return c.body(certificatePage(s));
   });
-  app.get('/media/upload/:id', (c) => {
-    const row = db.prepare('SELECT content_type, data FROM media WHERE media_id = ?').get(positiveId(c.req.param('id'))) as
-      { content_type: string; data: Uint8Array<ArrayBuffer> } | undefined;
-    if (!row) throw fail(404, 'NOT_FOUND');
-    mediaHeaders(c, row.content_type);
-    return c.body(row.data);
-  });
+  registerUploadRoutes(app, { db, fail, headers: (c, type) => mediaHeaders(c, type) });
   registerStoneMediaRoutes(app, { stoneMedia, fail });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
 

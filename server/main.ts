@@ -8,6 +8,7 @@ import { seed, DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 import { createApp, defaultConfig } from './app.ts';
 import { startFirebaseStandIns } from './firebase/index.ts';
 import { syncConversationEntries } from './firebase/inbox-routes.ts';
+import { realtimeTokensValidAfter } from './firebase/tokens.ts';
 import { seedInbox, syncSeedMessages } from './inbox-seed.ts';
 import { onStoredMessage } from './inbox.ts';
 import { standInOrigins } from './page-headers.ts';
@@ -67,6 +68,7 @@ export async function startServer({
   if (firebasePort !== null) {
     firebase = await startFirebaseStandIns({
       port: firebasePort ?? boundPort + 1, host: HOST, onMessage: onStoredMessage(db, app.config),
+      tokensValidAfter: (uid) => realtimeTokensValidAfter(db, uid),
     });
     // the page talks to the local stand-ins unless a realtime host is set
     if (!app.config.realtimeOrigins.length) app.config.realtimeOrigins = standInOrigins(HOST, firebase.port);

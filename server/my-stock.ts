@@ -3,6 +3,7 @@ import { MAX_OWN_EXPORT_STONES, formFilters, ownStones, stoneIds } from './share
 import { certificatePdf, certificatePng, stoneSvg } from './media.ts';
 import { zipStream } from './qr-zip.ts';
 import type { ZipFile } from './qr-zip.ts';
+import { uploadOfAddress } from './uploads.ts';
 import type { StoneRecord } from '../wire/index.ts';
 import type { App, C, Db, RouteContext, StoneRow, UserRow } from './types.ts';
 
@@ -18,11 +19,14 @@ export const CSV_COLUMNS: readonly (keyof StoneRecord)[] = [
   'video_url', 'location_name', 'description',
 ];
 
-/** One CSV cell: always quoted; text that a spreadsheet would read as a formula gets a leading "'". */
+/**
+ * One CSV cell: always quoted; text that a spreadsheet would read as a formula (starting with
+ * = + - @, a tab or a carriage return, also after leading blanks) gets a leading "'".
+ */
 export function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '""';
   let text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  if (typeof value === 'string' && /^[=+\-@]/.test(text)) text = "'" + text;
+  if (typeof value === 'string' && /^\s*[=+\-@\t\r]/.test(text)) text = "'" + text;
   return '"' + text.replace(/"/g, '""') + '"';
 }
 
@@ -39,7 +43,6 @@ const folderName = (s: StoneRow) => `${s.diamond_id}-${String(s.name ?? '').repl
  * uploads this server holds; other links listed (in the form that loads for a hidden or private stone).
  */
 function* mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): Generator<ZipFile> {
-  const upload = db.prepare<[number, number], { content_type: string; data: Buffer }>('SELECT content_type, data FROM media WHERE media_id = ? AND owner_id = ?');
   const ext: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf' };
   for (const s of stones) {
     const files: ZipFile[] = [];
@@ -47,8 +50,7 @@ function* mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): Gene
     const links: string[] = [];
     const add = (key: string, address: unknown, made: [string, () => Buffer | string] | null) => {
       if (typeof address !== 'string' || address === '') return;
-      const up = /^\/media\/upload\/(\d{1,12})$/.exec(address);
-      const row = up ? upload.get(Number(up[1]), ownerId) : null;
+      const row = uploadOfAddress(db, address, ownerId);
       if (row) files.push({ name: `${dir}/${key}.${ext[row.content_type] ?? 'bin'}`, data: row.data });
       else if (made && address.startsWith('/media/')) files.push({ name: `${dir}/${key}.${made[0]}`, data: made[1]() });
       else links.push(`${key}: ${address}`);

@@ -4,7 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { StockPermission } from '../wire/index.ts';
 import type { Db, StoneRow } from './types.ts';
 
-const MEDIA_FIELDS: readonly (keyof StoneRow & `${string}_${'url' | 'file'}`)[] = ['thumbnail_url', 'image1_url', 'image2_url', 'image3_url', 'video_url', 'certificate_url', 'certificate_file'];
+export const MEDIA_FIELDS: readonly (keyof StoneRow & `${string}_${'url' | 'file'}`)[] = ['thumbnail_url', 'image1_url', 'image2_url', 'image3_url', 'video_url', 'certificate_url', 'certificate_file'];
 const OWN_MEDIA = /^\/media\/(stone|video|certificate|certificate-file)\/(\d{1,12})\.([a-z]{2,4})(\?.*)?$/;
 const MEDIA_NAME = /^(\d{1,12})(?:-([0-9a-f]{32}))?\.([a-z]{2,4})$/;
 const keys = new WeakMap<Db, string>();
@@ -21,6 +21,11 @@ function mediaKey(db: Db): string {
 
 const tokenOf = (db: Db, id: number) => createHmac('sha256', mediaKey(db)).update(`stone-media:${id}`).digest('hex').slice(0, 32);
 
+/** The token of an upload's private address (`/media/upload/<name>-<token>`). */
+export const uploadToken = (db: Db, name: string): string => createHmac('sha256', mediaKey(db)).update(`upload:${name}`).digest('hex').slice(0, 32);
+/** An upload's address: a random name (old uploads: their number), without or with its private token. */
+export const UPLOAD_PATH = /^\/media\/upload\/(\d{1,12}|[0-9a-f]{32})(?:-([0-9a-f]{32}))?(\?.*)?$/;
+
 /** True when the stone's media are not for everyone: a hidden stone or a stock that is not public. */
 export const isPrivateStone = (stone: Pick<StoneRow, 'is_public'>, ownerPermission: StockPermission | undefined): boolean => !stone.is_public || ownerPermission !== 'public';
 
@@ -32,6 +37,9 @@ export function withPrivateMedia<T extends StoneRow>(db: Db, stone: T, ownerPerm
     const value = stone[f];
     const m = typeof value === 'string' && OWN_MEDIA.exec(value);
     if (m && Number(m[2]) === stone.diamond_id) stone[f] = `/media/${m[1]}/${m[2]}-${token}.${m[3]}${m[4] ?? ''}`;
+    // uploads the stone shows (its certificate file) get the private form too
+    const up = typeof value === 'string' && UPLOAD_PATH.exec(value);
+    if (up && !up[2]) stone[f] = `/media/upload/${up[1]}-${uploadToken(db, up[1])}${up[3] ?? ''}`;
   }
   return stone;
 }

@@ -20,19 +20,27 @@ CREATE TABLE IF NOT EXISTS stock_invitations (
   owner_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   email_address TEXT NOT NULL COLLATE NOCASE,
   created TEXT NOT NULL,
+  code_hash TEXT,
   PRIMARY KEY (owner_id, email_address)
 );`;
+
+function ensureSchema(db: Db): void {
+  db.exec(SCHEMA);
+  const cols = db.prepare('PRAGMA table_info(stock_invitations)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'code_hash')) db.exec('ALTER TABLE stock_invitations ADD COLUMN code_hash TEXT');
+}
 
 /**
  * GET /api/stock_permission/request/:owner/:email
  *  - a signed-in user asks an owner for access (the address must be the user's own);
- *  - the owner, with their own id, invites an address (granted at once when it has an account).
+ *  - the owner, with their own id, invites an address: granted at once when it has an account; otherwise
+ *    the mail's registration link carries a one-time code, and only an account made through it is granted.
  */
 export function registerStockPermissionRoutes(
   app: App, { db, requireUser, fail, positiveId, config }: Pick<RouteContext, 'db' | 'requireUser' | 'fail' | 'positiveId' | 'config'>,
 ): void {
   const publicUrl = () => config.publicUrl;
-  db.exec(SCHEMA);
+  ensureSchema(db);
   const userById = db.prepare('SELECT * FROM users WHERE user_id = ?');
   const userByEmail = db.prepare('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE');
   const hasPermission = db.prepare('SELECT 1 FROM stock_permissions WHERE owner_id = ? AND viewer_id = ?');
@@ -57,9 +65,14 @@ export function registerStockPermissionRoutes(
       if (invitee && (invitee.user_id === owner.user_id || hasPermission.get(owner.user_id, invitee.user_id))) {
         throw fail(409, ALREADY_HAS_ACCESS);
       }
+      // an address without an account is granted when an account is made through the mailed link
+      const code = invitee ? null : newToken();
       if (invitee) grant.run(owner.user_id, invitee.user_id, now);
-      // an address without an account is granted when it registers
-      else db.prepare('INSERT OR IGNORE INTO stock_invitations (owner_id, email_address, created) VALUES (?,?,?)').run(owner.user_id, address, now);
+      else {
+        db.prepare(`INSERT INTO stock_invitations (owner_id, email_address, created, code_hash) VALUES (?,?,?,?)
+          ON CONFLICT (owner_id, email_address) DO UPDATE SET code_hash = excluded.code_hash, created = excluded.created`)
+          .run(owner.user_id, address, now, sha256(code));
+      }
       recordTemplateMail(db, {
         to: address,
         template: invitee ? 'email_templte_invited_to_stock' : 'email_templte_invited_to_stock_and_lustrade',
@@ -71,7 +84,8 @@ export function registerStockPermissionRoutes(
           invite_sender_organization_name: owner.company_name ?? null,
           company_logo: mailPicture(owner.logo_url, publicUrl()),
           company_name: owner.company_name ?? null,
-          enter_link: invitee ? `${publicUrl()}/#/stock/${owner.user_id}` : `${publicUrl()}/`,
+          enter_link: invitee ? `${publicUrl()}/#/stock/${owner.user_id}`
+            : `${publicUrl()}/quick-registration/${encodeURIComponent(address)}/${code}`,
         },
       });
       return c.json({ message: invitee ? 'USER_INVITED_TO_STOCK' : 'USER_INVITED_TO_LUSTRADE' });
@@ -121,9 +135,18 @@ function registerAllowedUserRoutes(app: App, { db, requireUser, fail, positiveId
   });
 }
 
-/** Grants a new account the stocks its address was invited to before it had one. */
+/** True when `code` is the code mailed with an invitation of `address` (which has no account yet). */
+export function invitationCodeFits(db: Db, address: string, code: string): boolean {
+  ensureSchema(db);
+  return !!db.prepare('SELECT 1 FROM stock_invitations WHERE email_address = ? COLLATE NOCASE AND code_hash = ?').get(address, sha256(code));
+}
+
+/**
+ * Grants an account the stocks its address was invited to before it had one. Only once the mailbox
+ * is proven: an account made through an invitation's or a prepared account's mailed link.
+ */
 export function grantInvitations(db: Db, userId: number, address: string): void {
-  db.exec(SCHEMA);
+  ensureSchema(db);
   const now = new Date().toISOString();
   const owners = db.prepare('SELECT owner_id FROM stock_invitations WHERE email_address = ? COLLATE NOCASE').all(address) as { owner_id: number }[];
   for (const { owner_id } of owners) {

@@ -2,6 +2,7 @@ import { STONE_FIELDS, q } from './db.ts';
 import { MAX_TEXT } from './search.ts';
 import { CLARITY_RANK } from './seed.ts';
 import { makeRng } from './seed-accounts.ts';
+import { storeUpload } from './uploads.ts';
 import type { GrabDetailsReply, LabReport } from '../wire/index.ts';
 import type { App, Fail, RouteContext, StoneRow } from './types.ts';
 
@@ -43,7 +44,8 @@ export function stoneValues(body: Record<string, unknown>, fail: Fail): StoneVal
     } else if (LINK_KEYS.includes(key)) {
       if (v === null || v === '') out[key] = null;
       else if (!isAllowedLink(v)) throw fail(400, 'INVALID_LINK');
-      else out[key] = v;
+      // an upload is stored by its name: the private form a record carries is made when it is served
+      else out[key] = v.replace(/^(\/media\/upload\/(?:\d{1,12}|[0-9a-f]{32}))-[0-9a-f]{32}(?=$|\?)/, '$1');
     } else if (NUMBER_KEYS.includes(key)) {
       if (v === null || v === '') out[key] = null;
       else if (typeof v === 'number' || (typeof v === 'string' && /^-?\d{1,12}(\.\d{1,6})?$/.test(v.trim()))) {
@@ -188,8 +190,6 @@ export function registerStoneEditorRoutes(app: App, { db, requireUser, readObjec
     const bytes = Buffer.from(b64, 'base64');
     const kind = certificateKind(bytes);
     if (!kind || bytes.length > MAX_UPLOAD_BYTES) throw fail(400, 'INVALID_FILE');
-    const { lastInsertRowid } = db.prepare('INSERT INTO media (owner_id, content_type, data, created) VALUES (?,?,?,?)')
-      .run(v.user_id, kind, bytes, new Date().toISOString());
-    return c.json({ certificate_url: `/media/upload/${lastInsertRowid}` });
+    return c.json({ certificate_url: storeUpload(db, v.user_id, kind, bytes) });
   });
 }

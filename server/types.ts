@@ -22,6 +22,8 @@ export interface RealtimeAdmin {
   write(kind: 'set' | 'update', path: string, value: unknown): void;
   set(path: string, value: unknown): void;
   update(path: string, value: unknown): void;
+  /** Signs out the open realtime sockets of `uid` whose token no longer holds. */
+  recheckAuth?(uid: string): void;
 }
 
 export type App = Hono<Env> & {

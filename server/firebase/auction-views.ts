@@ -10,12 +10,14 @@ const VIEW_PATH = /^([a-z]+\/)auctions\/users_views\/([^/]+)\/([^/]+)(?:\/items\
 
 /**
  * Keeps the `views` counters of auctions and items from the viewers' own view records: a
- * counted view adds to `total_views` (and to `uniqe_views` on a viewer's first one) and marks
+ * counted view adds to `total_views` (and to `uniqe_views` once per viewer's record) and marks
  * the viewer connected, which `current_views` counts until the on-disconnect write clears it.
  * Returns the after-write handler for the writes of clients.
  */
 export function auctionViewsKeeper(admin: Pick<RealtimeAdmin, 'read' | 'update'>): (path: string, data: unknown) => Promise<void> {
   const connected = new Set<string>();
+  // the view records already counted as a distinct viewer: writing one again counts no new viewer
+  const counted = new Set<string>();
 
   async function bump(countersPath: string, change: ViewChange): Promise<boolean> {
     const views = await admin.read(countersPath);
@@ -48,7 +50,10 @@ export function auctionViewsKeeper(admin: Pick<RealtimeAdmin, 'read' | 'update'>
     const views = Number(value);
     if (!Number.isFinite(views) || views < 1) return;
     const change: ViewChange = { total_views: 1 };
-    if (views === 1) change.uniqe_views = 1;
+    if (!counted.has(node)) {
+      counted.add(node);
+      change.uniqe_views = 1;
+    }
     if (!connected.has(node)) {
       connected.add(node);
       change.current_views = 1;

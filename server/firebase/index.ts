@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import {
-  deriveKeys, tokenSecret, verifyJwt, issueIdToken, issueRefreshToken, idTokenUid, ID_TOKEN_TTL_SECONDS,
+  deriveKeys, tokenSecret, verifyJwt, issueIdToken, issueRefreshToken, idTokenClaims, customClaims, ID_TOKEN_TTL_SECONDS,
 } from './tokens.ts';
+import type { Claims, CustomClaims } from './tokens.ts';
 import { createRealtime } from './realtime.ts';
 import type { Realtime } from './realtime.ts';
 import { auctionFunctions, CallableError, HTTP_STATUS } from './callables.ts';
@@ -80,6 +81,8 @@ export interface StandInOptions {
   region?: string;
   now?: () => number;
   onMessage?: ((stored: StoredMessage) => void) | null;
+  /** The time in seconds before which a user's tokens are refused (a password change or a recovery). */
+  tokensValidAfter?: (uid: string) => number;
 }
 
 export interface StandIns {
@@ -88,16 +91,26 @@ export interface StandIns {
   authUrl: string;
   functionsUrl: string;
   admin: RealtimeAdmin;
+  /** Signs out the open sockets of `uid` (or all) whose token no longer holds. */
+  recheckAuth(uid?: string): void;
   close(): Promise<void>;
 }
 
 export async function startFirebaseStandIns({
   port = 0, host = '127.0.0.1', projectId = 'lustrade-local', secret = tokenSecret(),
   rulesPath = DEFAULT_RULES_PATH, region = DEFAULT_REGION, now = () => Date.now(), onMessage = null,
+  tokensValidAfter = () => 0,
 }: StandInOptions = {}): Promise<StandIns> {
   const keys = deriveKeys(secret);
   const rules = JSON.parse(readFileSync(rulesPath, 'utf8'));
-  const verifyIdToken = (token: unknown) => idTokenUid(token, keys, projectId, now());
+  // a token issued before the user's last password change or recovery holds no more
+  const current = (claims: Claims | null, uid: unknown): boolean => !!claims && typeof uid === 'string'
+    && typeof claims.iat === 'number' && claims.iat >= tokensValidAfter(uid);
+  const verifyIdClaims = (token: unknown) => {
+    const claims = idTokenClaims(token, keys, projectId, now());
+    return claims && current(claims, claims.user_id) ? claims : null;
+  };
+  const verifyIdToken = (token: unknown) => verifyIdClaims(token)?.user_id ?? null;
 
   const server = createServer((req, res) => {
     handle(req, res).catch(() => {
@@ -117,6 +130,7 @@ export async function startFirebaseStandIns({
     write: (kind, path, value) => rt.adminWrite(kind, path, value),
     set: (path, value) => rt.adminWrite('set', path, value),
     update: (path, value) => rt.adminWrite('update', path, value),
+    recheckAuth: (uid) => rt.recheckAuth(uid),
   };
 
   /** After a message lands: the per-user entries get the new `last_change`, the recipient's turns "unread". */
@@ -141,7 +155,7 @@ export async function startFirebaseStandIns({
     onMessage?.({ path, message });
   }
 
-  rt = createRealtime({ server, name: hostPort, rules, verifyIdToken, hooks: { afterWrite } });
+  rt = createRealtime({ server, name: hostPort, rules, verifyIdToken: verifyIdClaims, hooks: { afterWrite } });
   const functions = auctionFunctions(admin, now);
 
   async function handle(req: IncomingMessage, res: Res) {
@@ -179,11 +193,11 @@ export async function startFirebaseStandIns({
     }
   }
 
-  function signedIn(res: Res, uid: string, extra = {}) {
+  function signedIn(res: Res, uid: string, claims: CustomClaims, extra = {}) {
     return json(res, 200, {
       kind: 'identitytoolkit#VerifyCustomTokenResponse',
-      idToken: issueIdToken(uid, keys, projectId, now()),
-      refreshToken: issueRefreshToken(uid, keys, now()),
+      idToken: issueIdToken(uid, keys, projectId, now(), claims),
+      refreshToken: issueRefreshToken(uid, keys, now(), claims),
       expiresIn: String(ID_TOKEN_TTL_SECONDS),
       ...extra,
     });
@@ -194,8 +208,8 @@ export async function startFirebaseStandIns({
     if (path === '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken') {
       const claims = verifyJwt(body.token, keys.custom, now());
       const uid = claims?.uid;
-      if (typeof uid !== 'string' || !uid || uid.length > 128) return authError(res, 'INVALID_CUSTOM_TOKEN');
-      return signedIn(res, uid, { isNewUser: false });
+      if (typeof uid !== 'string' || !uid || uid.length > 128 || !current(claims, uid)) return authError(res, 'INVALID_CUSTOM_TOKEN');
+      return signedIn(res, uid, customClaims(claims!.claims), { isNewUser: false });
     }
     if (path === '/identitytoolkit.googleapis.com/v1/accounts:lookup') {
       const uid = verifyIdToken(body.idToken);
@@ -208,13 +222,16 @@ export async function startFirebaseStandIns({
     }
     if (path === '/securetoken.googleapis.com/v1/token') {
       const claims = body.grant_type === 'refresh_token' ? verifyJwt(body.refresh_token, keys.refresh, now()) : null;
-      if (!claims || claims.typ !== 'refresh' || typeof claims.uid !== 'string') return authError(res, 'INVALID_REFRESH_TOKEN');
+      if (!claims || claims.typ !== 'refresh' || typeof claims.uid !== 'string' || !current(claims, claims.uid)) {
+        return authError(res, 'INVALID_REFRESH_TOKEN');
+      }
+      const idToken = issueIdToken(claims.uid, keys, projectId, now(), customClaims(claims.claims));
       return json(res, 200, {
-        access_token: issueIdToken(claims.uid, keys, projectId, now()),
+        access_token: idToken,
         expires_in: String(ID_TOKEN_TTL_SECONDS),
         token_type: 'Bearer',
         refresh_token: body.refresh_token,
-        id_token: issueIdToken(claims.uid, keys, projectId, now()),
+        id_token: idToken,
         user_id: claims.uid,
         project_id: projectId,
       });
@@ -253,6 +270,7 @@ export async function startFirebaseStandIns({
     authUrl: base,
     functionsUrl: base,
     admin,
+    recheckAuth: (uid) => rt.recheckAuth(uid),
     close: () => new Promise<void>((resolve) => {
       rt.close().catch(() => {}).finally(() => {
         server.close(() => resolve());

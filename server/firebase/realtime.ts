@@ -52,6 +52,7 @@ declare class FirebaseServerBase {
   baseRef: Ref;
   maxFrameLength: number;
   tokenValidator: unknown;
+  wss: { options: { maxPayload?: number } };
   setRules(rules: unknown): void;
   exportData(): Promise<unknown>;
   handleConnection(ws: unknown): void;
@@ -61,8 +62,14 @@ declare class FirebaseServerBase {
 const require = createRequire(import.meta.url);
 const FirebaseServer = require('firebase-server') as typeof FirebaseServerBase;
 
-/** The auth a socket's rule checks run with. */
-interface Auth { uid: string; provider: string; token: { sub: string; user_id: string } }
+/** The auth a socket's rule checks run with: `token` holds the id token's claims (`admin` among them). */
+interface Auth { uid: string; provider: string; token: Record<string, unknown> & { sub: string; user_id: string } }
+
+/** The checked claims of an id token: `user_id` and `exp` (seconds) at least. */
+export interface IdClaims { [claim: string]: unknown; user_id: string; exp: number }
+
+/** Largest websocket frame a client may send, and largest message its frames may add up to. */
+export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 
 /** A wire query: `i` index, `sp`/`ep` bounds with `sn`/`en` names, `l` limit, `vf` side. */
 interface WireQuery { i?: unknown; sp?: unknown; sn?: unknown; ep?: unknown; en?: unknown; l?: unknown; vf?: unknown }
@@ -139,14 +146,16 @@ function applyQuery(ref: Ref, q: WireQuery | undefined): Ref {
   return query;
 }
 
-/** A reference whose `on` listeners are recorded so that they can be removed with the connection. */
-interface Listen { key: string | null; ref: Ref; event: string; cb: Listener }
+/** A listen of the socket (path and query as asked), whose `on` callbacks are recorded so that they can be removed. */
+interface ListenSpec { key: string; path: string; q: WireQuery | undefined }
+interface Listen { spec: ListenSpec | null; ref: Ref; event: string; cb: Listener }
 interface Disconnect { kind: 'set' | 'update'; action: WriteAction; path: string; data: unknown; auth: Auth | null }
 interface SocketState {
   token: string | null;
   uid: string | null;
+  claims: IdClaims | null;
   listens: Listen[];
-  listening: string | null;
+  listening: ListenSpec | null;
   disconnects: Disconnect[];
   pending: Map<number, { a: 'p' | 'm'; p: unknown; d: unknown }>;
   closed: boolean;
@@ -157,7 +166,7 @@ function trackingRef(ref: Ref, state: SocketState): Pick<Ref, 'child' | 'on' | '
     child: (path) => trackingRef(ref.child(path), state) as Ref,
     on(event, cb) {
       ref.on(event, cb);
-      state.listens.push({ key: state.listening, ref, event, cb });
+      state.listens.push({ spec: state.listening, ref, event, cb });
     },
     once: (...args) => ref.once(...args),
     set: (...args) => ref.set(...args),
@@ -169,16 +178,25 @@ function trackingRef(ref: Ref, state: SocketState): Pick<Ref, 'child' | 'on' | '
  * firebase-server with the wire actions it lacks: `g` (get), `o`/`om`/`oc` (on-disconnect writes,
  * applied when the socket closes), `n` (unlisten), `unauth`, `s`. Id tokens are checked with `verifyIdToken`.
  */
-type VerifyIdToken = (token: unknown) => string | null;
+type VerifyIdToken = (token: unknown) => IdClaims | null;
 
 class RealtimeServer extends FirebaseServer {
   verifyIdToken: VerifyIdToken;
   hooks: RealtimeHooks | undefined;
+  /** Each open socket's check of its auth against the token rules of now. */
+  private recheckers = new Set<(uid?: string) => void>();
 
   constructor(options: { server: HttpServer }, name: string, verifyIdToken: VerifyIdToken, hooks?: RealtimeHooks) {
     super(options, name);
     this.verifyIdToken = verifyIdToken;
     this.hooks = hooks;
+    // a larger frame closes its socket before it is read into memory
+    this.wss.options.maxPayload = MAX_FRAME_BYTES;
+  }
+
+  /** Signs out the sockets (of `uid`, or all) whose token no longer holds, e.g. after a password change. */
+  recheckAuth(uid?: string): void {
+    for (const recheck of this.recheckers) recheck(uid);
   }
 
   /** Admin write that bypasses the rules: `set` or `update` at a path. */
@@ -208,8 +226,10 @@ class RealtimeServer extends FirebaseServer {
 
   handleConnection(ws: Socket): void {
     const real = this;
-    const state: SocketState = { token: null, uid: null, listens: [], listening: null, disconnects: [], pending: new Map(), closed: false };
-    const authOf = (): Auth | null => (state.uid ? { uid: state.uid, provider: 'custom', token: { sub: state.uid, user_id: state.uid } } : null);
+    const state: SocketState = { token: null, uid: null, claims: null, listens: [], listening: null, disconnects: [], pending: new Map(), closed: false };
+    const authOf = (): Auth | null => (state.uid
+      ? { uid: state.uid, provider: 'custom', token: { ...state.claims, sub: state.uid, user_id: state.uid } }
+      : null);
 
     // every rule check of this socket runs with its own auth
     const conn = Object.create(real, {
@@ -218,9 +238,9 @@ class RealtimeServer extends FirebaseServer {
       tokenValidator: {
         value: {
           decode(token: unknown) {
-            const uid = token === state.token ? real.verifyIdToken(token) : null;
-            if (!uid) throw new Error('invalid token');
-            return { user_id: uid, sub: uid, provider_id: 'custom' };
+            const claims = token === state.token ? real.verifyIdToken(token) : null;
+            if (!claims) throw new Error('invalid token');
+            return { ...claims, user_id: claims.user_id, sub: claims.user_id, provider_id: 'custom' };
           },
         },
       },
@@ -257,6 +277,47 @@ class RealtimeServer extends FirebaseServer {
       for (let i = 0; i < payload.length; i += real.maxFrameLength) ws.send(payload.substr(i, real.maxFrameLength));
     };
     const reply = (r: number | undefined, s: string, d: unknown = {}) => send({ t: 'd', d: { r, b: { s, d } } });
+
+    // Every listen is judged again with the socket's new auth; one it may no longer read is
+    // cancelled, and the SDK reports "permission_denied" to its listener (action `c`).
+    function rejudgeListens() {
+      const db = withAuth(real.targaryen, authOf());
+      const revoked = new Map<string, ListenSpec>();
+      state.listens = state.listens.filter((l) => {
+        if (!l.spec || (!revoked.has(l.spec.key) && db.read(l.spec.path || '/').allowed)) return true;
+        l.ref.off(l.event, l.cb);
+        revoked.set(l.spec.key, l.spec);
+        return false;
+      });
+      for (const { path, q } of revoked.values()) {
+        const query = q && typeof q === 'object' && Object.keys(q).length ? { q: [q] } : {};
+        send({ t: 'd', d: { a: 'c', b: { p: '/' + path, ...query } } });
+      }
+    }
+
+    let expiry: ReturnType<typeof setTimeout> | null = null;
+    function setAuth(token: string | null, claims: IdClaims | null) {
+      if (expiry) clearTimeout(expiry);
+      expiry = null;
+      state.token = claims ? token : null;
+      state.claims = claims;
+      state.uid = claims?.user_id ?? null;
+      if (claims) {
+        // an expired token signs the socket out (the SDK then signs in again with a fresh one)
+        expiry = setTimeout(() => revokeAuth('expired_token', 'Auth token is expired.'), Math.max(0, claims.exp * 1000 - Date.now()));
+        expiry.unref?.();
+      }
+      rejudgeListens();
+    }
+    function revokeAuth(status: string, explanation: string) {
+      if (!state.uid || state.closed) return;
+      setAuth(null, null);
+      send({ t: 'd', d: { a: 'ac', b: { s: status, d: explanation } } });
+    }
+    const recheck = (uid?: string) => {
+      if (state.uid && (uid === undefined || uid === state.uid) && !real.verifyIdToken(state.token)) revokeAuth('invalid_token', 'Auth token was revoked.');
+    };
+    real.recheckers.add(recheck);
 
     function onServerMessage(msg: ServerFrame | null) {
       const r = msg?.d?.r;
@@ -309,7 +370,7 @@ class RealtimeServer extends FirebaseServer {
           return true;
         case 'n': {
           const key = `${path}|${JSON.stringify(b.q ?? {})}`;
-          const i = state.listens.findIndex((l) => l.key === key);
+          const i = state.listens.findIndex((l) => l.spec?.key === key);
           if (i >= 0) {
             const [l] = state.listens.splice(i, 1);
             l.ref.off(l.event, l.cb);
@@ -318,8 +379,7 @@ class RealtimeServer extends FirebaseServer {
           return true;
         }
         case 'unauth':
-          state.token = null;
-          state.uid = null;
+          setAuth(null, null);
           reply(r, 'ok');
           return true;
         case 's':
@@ -340,7 +400,10 @@ class RealtimeServer extends FirebaseServer {
         inBuffer = '';
       } catch {
         inBuffer += text;
-        if (inBuffer.length > 16 * 1024 * 1024) ws.close();
+        if (inBuffer.length > MAX_FRAME_BYTES) {
+          inBuffer = '';
+          ws.close();
+        }
         return;
       }
       if (parsed?.t !== 'd' || !parsed.d || typeof parsed.d !== 'object') return;
@@ -365,14 +428,16 @@ class RealtimeServer extends FirebaseServer {
       if (handleOwn(parsed)) return;
       if (a === 'auth' || a === 'gauth') {
         const cred = body.cred;
-        const uid = real.verifyIdToken(cred);
-        state.token = uid ? cred as string : null;
-        state.uid = uid;
-        if (!uid) return reply(r, 'invalid_token', 'Could not parse auth token.');
+        const claims = real.verifyIdToken(cred);
+        setAuth(claims ? cred as string : null, claims);
+        if (!claims) return reply(r, 'invalid_token', 'Could not parse auth token.');
         parsed.d.a = 'auth';
       }
       if ((a === 'p' || a === 'm') && r !== undefined) state.pending.set(r, { a, p: body.p, d: body.d });
-      if (a === 'l' || a === 'q') state.listening = `${trimPath(body.p)}|${JSON.stringify(body.q ?? {})}`;
+      if (a === 'l' || a === 'q') {
+        const path = trimPath(body.p);
+        state.listening = { key: `${path}|${JSON.stringify(body.q ?? {})}`, path, q: body.q };
+      }
       try {
         inner.emit('message', JSON.stringify(parsed));
       } finally {
@@ -382,6 +447,8 @@ class RealtimeServer extends FirebaseServer {
 
     ws.on('close', () => {
       state.closed = true;
+      real.recheckers.delete(recheck);
+      if (expiry) clearTimeout(expiry);
       for (const l of state.listens) l.ref.off(l.event, l.cb);
       state.listens = [];
       const writes = state.disconnects;

@@ -273,3 +273,31 @@ test('the lock check locks a free item for the caller in the same step; a bid un
   assert.equal(await fns.auctionBuyItNow('dev/', '8', { ...data, price: 10200 }), null);
   assert.equal((await readAs<AuctionItemRecord>(standIns.admin, `dev/auctions/auctions_data/${a}/items/${i}`)).status, 'sold');
 });
+
+test('a viewer\'s own record counts once as a distinct viewer, however often it is written', async () => {
+  await seedAuctions(db, standIns.admin);
+  const key = DEMO_AUCTIONS.running;
+  const itemKey = Object.keys((await readAs<Required<AuctionRecord>>(standIns.admin, `dev/auctions/auctions_data/${key}`)).items)[1];
+  const counters = () => readAs<AuctionViewsRecord>(standIns.admin, `dev/auctions/auctions_data/${key}/items/${itemKey}/views`);
+  const before = await counters();
+  const fbApp = initializeApp({ apiKey: 'k', projectId: 'lustrade-local', databaseURL: standIns.databaseUrl }, 'views-rewrite');
+  const auth = getAuth(fbApp);
+  connectAuthEmulator(auth, standIns.authUrl, { disableWarnings: true });
+  const rtdb = getDatabase(fbApp);
+  connectDatabaseEmulator(rtdb, '127.0.0.1', standIns.port);
+  try {
+    await signInWithCustomToken(auth, firebaseCustomToken(seeded.ids.broker, SECRET));
+    const node = ref(rtdb, `dev/auctions/users_views/${seeded.ids.broker}/${key}/items/${itemKey}`);
+    for (const write of [() => set(node, { views: 1 }), () => set(node, { views: 1 }), () => update(node, { views: 1 }), () => set(child(node, 'views'), 1)]) {
+      await write();
+    }
+    const want = { ...before, total_views: before.total_views + 4, uniqe_views: before.uniqe_views + 1 };
+    for (let i = 0; i < 100 && (await counters()).total_views !== want.total_views; i++) await new Promise((r) => setTimeout(r, 20));
+    const after = await counters();
+    assert.deepEqual([after.total_views, after.uniqe_views], [want.total_views, want.uniqe_views]);
+  } finally {
+    await signOut(auth).catch(() => {});
+    goOffline(rtdb);
+    await deleteApp(fbApp);
+  }
+});

@@ -129,7 +129,9 @@ test('authorized lists the caller\'s grants; delete takes one of the caller\'s o
   assert.deepEqual(list.map((u) => Object.keys(u).sort()), [['company_name', 'logo_url', 'user_id']]);
   assert.equal(list[0].user_id, buyer);
 
-  const later = await call('POST', '/api/user/create', { body: { email_address: 'later@example.com', passwd: PASSWORD, company_name: 'Later Co' } });
+  // granted once the account is made through the invitation's mailed link
+  const link = new URL(newest(readOutbox(db, 'later@example.com')).body.enter_link).pathname.replace('/quick-registration/', '');
+  const later = await call('POST', `/api/user/complete_registration/${link}`, { body: { company_name: 'Later Co', agreed: true } });
   list = (await call<AllowedUsersReply>('GET', '/api/stock_permission/authorized', { token: owner.token })).json.message;
   assert.deepEqual(list.map((u) => u.user_id), [buyer, later.json.user_id]);
 

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
-  getDatabase, connectDatabaseEmulator, ref, child, push, get, set, remove, runTransaction, onDisconnect, goOffline, serverTimestamp,
+  getDatabase, connectDatabaseEmulator, ref, child, push, get, set, remove, update, runTransaction, onDisconnect, onValue, goOffline, serverTimestamp,
 } from 'firebase/database';
 import { firebaseCustomToken } from '../security.ts';
 import { startFirebaseStandIns } from '../firebase/index.ts';
@@ -58,11 +58,14 @@ async function client(uid?: string) {
 async function rawSocket() {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}`);
   const waiting = new Map<number, (reply: SocketReply) => void>();
+  // every frame the server sent, parsed
+  const frames: { t: string; d: { a?: string; r?: number; b?: any } }[] = [];
   let r = 0;
   ws.on('message', (data: Buffer) => {
     const text = data.toString();
     if (/^\d+$/.test(text)) return;
     const msg = JSON.parse(text);
+    frames.push(msg);
     const id = msg?.d?.r;
     if (msg.t === 'd' && waiting.has(id)) {
       waiting.get(id)!(msg.d.b);
@@ -72,6 +75,7 @@ async function rawSocket() {
   await new Promise((resolve, reject) => { ws.once('open', resolve); ws.once('error', reject); });
   const sock = {
     ws,
+    frames,
     ask: (a: string, b: object) => new Promise<SocketReply>((resolve, reject) => {
       const id = ++r;
       const timer = setTimeout(() => reject(new Error(`no reply to ${a}`)), 3000);
@@ -225,6 +229,9 @@ test('messages, questions and answers in another user\'s name are refused', asyn
   const hash = 'h-forged';
   for (const uid of ['71', '72']) standIns.admin.set(`dev/inbox/user_conversations/${uid}/${hash}`, { conversation_hash: hash, read: 'read' });
   seedItem('faq1');
+  // answers come from the auction's manager, to a question of the item
+  standIns.admin.update(`${LOCK_ROOT}/faq1`, { auction_manager_user_id: '71' });
+  standIns.admin.set(`${LOCK_ROOT}/faq1/items/i1/faq/questions/k`, { date_time: 1, content: 'q', type: 'text' });
   const c = await client('71');
   const msg = (from: string | number) => ({ from, to: '72', date_time: serverTimestamp(), content: 'x', type: 'text' });
   const faq = `${LOCK_ROOT}/faq1/items/i1/faq`;
@@ -262,4 +269,169 @@ test('without the setting the token key is random per run: the old built-in key 
   } finally {
     await own.close();
   }
+});
+
+/** An id token of the stand-ins for `uid`, through the custom-token sign-in. */
+async function idToken(uid: string, own = standIns, secret = SECRET, issued = Date.now()) {
+  const res = await fetch(`${own.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken`, {
+    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: firebaseCustomToken(uid, secret, issued) }),
+  });
+  return { status: res.status, body: await res.json() as { idToken?: string; refreshToken?: string } };
+}
+
+const conversation = (hash: string, ...uids: string[]) => {
+  for (const uid of uids) standIns.admin.set(`dev/inbox/user_conversations/${uid}/${hash}`, { conversation_hash: hash, read: 'read' });
+  return `dev/inbox/conversations/${hash}/messages`;
+};
+const message = (from: string, to: string, content: string) => ({ from, to, date_time: Date.now(), content, type: 'text' });
+
+test('a socket whose auth changes keeps no listen it may no longer read: the SDK reports permission_denied', async () => {
+  const messages = conversation('h-revoke', '81', '82');
+  const buyer = await client('81');
+  const seen: string[] = [];
+  const cancelled = new Promise<Error>((resolve) => {
+    onValue(ref(buyer.db, messages), (snap) => {
+      for (const m of Object.values((snap.val() ?? {}) as Record<string, { content: string }>)) seen.push(m.content);
+    }, resolve);
+  });
+  standIns.admin.set(`${messages}/m1`, message('82', '81', 'hello'));
+  await waitFor(async () => seen.includes('hello'));
+  await signOut(buyer.auth);
+  assert.match((await cancelled).message, /permission_denied/);
+  standIns.admin.set(`${messages}/m2`, message('82', '81', 'secret price 123'));
+  await new Promise((r) => setTimeout(r, 200));
+  assert.ok(!seen.includes('secret price 123'));
+
+  // on the wire: after `unauth`, or an auth as another user, the listen is cancelled and nothing more is pushed
+  const summary = '/dev/auctions/auctions_summary';
+  const cases: [name: string, change: (sock: Awaited<ReturnType<typeof rawSocket>>) => Promise<unknown>, cancelled: string[]][] = [
+    ['unauth', (sock) => sock.ask('unauth', {}), [`/${messages}`, summary]],
+    // the summaries every signed-in user may read stay
+    ['another user', async (sock) => sock.ask('auth', { cred: (await idToken('83')).body.idToken }), [`/${messages}`]],
+  ];
+  let n = 0;
+  for (const [name, change, cancelled] of cases) {
+    const sock = await rawSocket();
+    assert.equal((await sock.ask('auth', { cred: (await idToken('81')).body.idToken })).s, 'ok');
+    assert.equal((await sock.ask('q', { p: `/${messages}`, h: '' })).s, 'ok', name);
+    standIns.admin.set('dev/auctions/auctions_summary/s1', { auction_name: 'S' });
+    assert.equal((await sock.ask('q', { p: summary, h: '' })).s, 'ok', name);
+    await change(sock);
+    assert.deepEqual(sock.frames.filter((f) => f.d?.a === 'c').map((f) => f.d.b.p).sort(), cancelled.sort(), name);
+    const pushedBefore = sock.frames.length;
+    standIns.admin.set(`${messages}/m3${n++}`, message('82', '81', 'secret price 123'));
+    standIns.admin.set('dev/auctions/auctions_summary/s1', { auction_name: `S${n}` });
+    await new Promise((r) => setTimeout(r, 150));
+    const after = JSON.stringify(sock.frames.slice(pushedBefore));
+    assert.ok(!after.includes('secret price'), name);
+    assert.equal(after.includes(`"S${n}"`), !cancelled.includes(summary), name);
+  }
+});
+
+test('tokens issued before a password change or a recovery are refused; open sockets of the user are signed out', async () => {
+  let clock = Date.now() - 60_000;
+  const revoked = new Map<string, number>();
+  const own = await startFirebaseStandIns({ port: 0, projectId: PROJECT, secret: SECRET, now: () => clock, tokensValidAfter: (uid) => revoked.get(uid) ?? 0 });
+  try {
+    const old = await idToken('91', own, SECRET, clock);
+    const other = await idToken('92', own, SECRET, clock);
+    assert.equal(old.status, 200);
+    const ws = new WebSocket(`ws://127.0.0.1:${own.port}/.ws?v=5&ns=${PROJECT}`);
+    const frames: any[] = [];
+    ws.on('message', (d: Buffer) => { if (!/^\d+$/.test(d.toString())) frames.push(JSON.parse(d.toString())); });
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: old.body.idToken } } }));
+    ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/dev/users/91', h: '' } } }));
+    await waitFor(async () => frames.some((f) => f.d?.r === 2));
+
+    clock += 30_000;
+    revoked.set('91', Math.floor(clock / 1000));
+    own.recheckAuth('91');
+    await waitFor(async () => frames.some((f) => f.d?.a === 'ac'));
+    assert.deepEqual(frames.filter((f) => f.d?.a === 'c').map((f) => f.d.b), [{ p: '/dev/users/91' }]);
+
+    const signIn = (path: string, body: object) => fetch(`${own.authUrl}/${path}`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
+    }).then((r) => r.status);
+    const cases: [name: string, status: () => Promise<number>, expected: number][] = [
+      ['a custom token of before', () => signIn('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', { token: firebaseCustomToken('91', SECRET, clock - 1000) }), 400],
+      ['a refresh token of before', () => signIn('securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: old.body.refreshToken }), 400],
+      ['an id token of before', () => signIn('identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: old.body.idToken }), 400],
+      ['a custom token of after', () => signIn('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', { token: firebaseCustomToken('91', SECRET, clock) }), 200],
+      ['another user\'s refresh token', () => signIn('securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: other.body.refreshToken }), 200],
+    ];
+    for (const [name, status, expected] of cases) assert.equal(await status(), expected, name);
+    ws.send(JSON.stringify({ t: 'd', d: { r: 3, a: 'auth', b: { cred: old.body.idToken } } }));
+    await waitFor(async () => frames.some((f) => f.d?.r === 3));
+    assert.equal(frames.find((f) => f.d?.r === 3).d.b.s, 'invalid_token');
+    ws.close();
+  } finally {
+    await own.close();
+  }
+});
+
+test('questions, answers and read marks: who may write them and in which shape', async () => {
+  const auction = 'faq2';
+  seedItem(auction);
+  standIns.admin.update(`${LOCK_ROOT}/${auction}`, { auction_manager_user_id: 101 });
+  standIns.admin.set(`${LOCK_ROOT}/${auction}/items/i1/faq/questions/q1`, { date_time: 1, content: 'Eye clean?', type: 'text' });
+  const faq = `${LOCK_ROOT}/${auction}/items/i1/faq`;
+  const manager = await client('101');
+  const broker = await client('102');
+  // an administrator's token carries the admin claim
+  const adminApp = await client();
+  await signInWithCustomToken(adminApp.auth, firebaseCustomToken('103', SECRET, Date.now(), { admin: true }));
+  const post = (uid: string, extra: object = {}) => ({ author: { user_id: uid, display_name: 'N' }, date_time: serverTimestamp(), content: 'text', type: 'text', ...extra });
+  const answer = (uid: string, extra: object = {}) => ({ question_key: 'q1', ...post(uid), ...extra });
+  const cases: [name: string, who: typeof manager, path: string, value: object, allowed: boolean][] = [
+    ['a broker\'s answer', broker, 'answers', answer('102'), false],
+    ['an answer without author by a broker', broker, 'answers', { question_key: 'q1', date_time: serverTimestamp(), content: 'x', type: 'text' }, false],
+    ['an "html" question', broker, 'questions', post('102', { type: 'html' }), false],
+    ['a question of 5,001 characters', broker, 'questions', post('102', { content: 'x'.repeat(5001) }), false],
+    ['a question of 900,000 characters', broker, 'questions', post('102', { content: 'x'.repeat(900_000) }), false],
+    ['an object as content', broker, 'questions', post('102', { content: { a: 1 } }), false],
+    ['an extra field', broker, 'questions', post('102', { price: 1 }), false],
+    ['an extra author field', broker, 'questions', post('102', { author: { user_id: '102', admin: true } }), false],
+    ['a text date', broker, 'questions', post('102', { date_time: 'now' }), false],
+    ['the manager\'s answer to no question', manager, 'answers', answer('101', { question_key: 'nope' }), false],
+    ['the manager\'s "html" answer', manager, 'answers', answer('101', { type: 'html' }), false],
+    ['a question of 5,000 characters', broker, 'questions', post('102', { content: 'x'.repeat(5000) }), true],
+    ['a question without author', broker, 'questions', { date_time: serverTimestamp(), content: 'x', type: 'text' }, true],
+    ['the manager\'s answer', manager, 'answers', answer('101'), true],
+    ['an administrator\'s answer', adminApp, 'answers', answer('103'), true],
+  ];
+  for (const [name, who, path, value, allowed] of cases) {
+    const write = Promise.resolve(push(ref(who.db, `${faq}/${path}`), value));
+    if (allowed) await write.catch((err) => { throw new Error(`${name}: ${err.message}`); });
+    else await assert.rejects(write, denied, name);
+  }
+  const stored = await readAs<Record<string, Record<string, { content: string }>>>(standIns.admin, faq);
+  assert.equal(Object.keys(stored.answers).length, 2);
+
+  const messages = conversation('h-read', '102', '104');
+  const readStatus = messages.replace(/messages$/, 'read_status');
+  await assert.rejects(update(ref(broker.db, readStatus), { 102: { x: 'y'.repeat(1000) } }), denied);
+  await assert.rejects(update(ref(broker.db, readStatus), { 102: 'read' }), denied);
+  await update(ref(broker.db, readStatus), { 102: true });
+  assert.deepEqual(await standIns.admin.read(readStatus), { 102: true });
+});
+
+test('a frame over 2 MiB closes its own socket; other sockets and the HTTP side go on', async () => {
+  const big = await rawSocket();
+  const bystander = await rawSocket();
+  const closed = new Promise<number>((resolve) => big.ws.once('close', resolve));
+  big.ws.on('error', () => {});
+  big.ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/dev/x', d: 'x'.repeat(3 * 1024 * 1024) } } }));
+  assert.equal(await closed, 1009);
+  assert.equal((await bystander.ask('g', { p: '/dev/users/1' })).s, 'permission_denied');
+  const fresh = await rawSocket();
+  assert.equal((await fresh.ask('s', {})).s, 'ok');
+  // a message sent in many frames adds up to the same limit
+  const split = await rawSocket();
+  const splitClosed = new Promise((resolve) => split.ws.once('close', resolve));
+  const chunk = 'x'.repeat(1024 * 1024);
+  split.ws.send('3');
+  for (let i = 0; i < 3; i++) split.ws.send(i === 0 ? `{"t":"d","d":{"r":1,"a":"p","b":{"p":"/dev/x","d":"${chunk}` : chunk);
+  await splitClosed;
+  assert.equal((await bystander.ask('s', {})).s, 'ok');
 });

@@ -67,3 +67,56 @@ test('the owner invites an address: access at once, and a second invitation fail
   assert.equal(stranger.status, 200);
   assert.equal(newest(readOutbox(db, 'new+person@example.test')).template, 'email_templte_invited_to_stock_and_lustrade');
 });
+
+test('an invitation of an address without an account is granted only through the mailed link', async () => {
+  const owner = await login('private@lustrade.test');
+  const priv = idOf('private@lustrade.test');
+  const invite = async (address: string) => {
+    assert.equal((await call('GET', `/api/stock_permission/request/${priv}/${encodeURIComponent(address)}`, { token: owner })).json.message, 'USER_INVITED_TO_LUSTRADE');
+    const link = new URL(newest(readOutbox(db, address)).body.enter_link);
+    const m = /^\/quick-registration\/([^/]+)\/([A-Za-z0-9_-]{40,})$/.exec(link.pathname);
+    assert.ok(m, link.pathname);
+    assert.equal(decodeURIComponent(m[1]), address);
+    return { email: m[1], code: m[2] };
+  };
+  const sees = async (token: string) => {
+    const check = (await call('GET', `/api/stock_permission/check/${priv}`, { token })).json.has_permission;
+    const stones = await call('POST', '/api/diamond/by_filters', { token, body: { users: [priv] } });
+    const authorized = (await call('GET', '/api/stock_permission/authorized', { token: owner })).json.message.map((u: { user_id: number }) => u.user_id);
+    return { check, status: stones.status, listed: authorized.includes((await call('GET', '/api/user/self', { token })).json.user_id) };
+  };
+  const profile = { first_name: 'Ada', last_name: 'Invited', phone_number: '+1-555', company_name: 'Ada Gems', agreed: true, logo_url: null };
+
+  // whoever registers the address first, without the mailed code, gets nothing
+  const taken = await invite('taken@invited.test');
+  const plain = await call('POST', '/api/user/create', { body: { email_address: 'taken@invited.test', passwd: null, ...profile } });
+  assert.equal(plain.status, 200);
+  assert.deepEqual(await sees(plain.json.access_token), { check: false, status: 409, listed: false });
+  // the link no longer makes an account for an address that has one
+  assert.equal((await call('GET', `/api/user/validate/${taken.email}/${taken.code}`)).status, 400);
+  assert.equal((await call('POST', `/api/user/complete_registration/${taken.email}/${taken.code}`, { body: profile })).status, 400);
+  assert.deepEqual(await sees(plain.json.access_token), { check: false, status: 409, listed: false });
+
+  // through the mailed link: a wrong code is refused, the right one makes the account and grants the stock, once
+  const link = await invite('ada@invited.test');
+  assert.equal((await call('GET', `/api/user/validate/${link.email}/${'x'.repeat(43)}`)).status, 400);
+  assert.equal((await call('POST', `/api/user/complete_registration/${link.email}/${'x'.repeat(43)}`, { body: profile })).status, 400);
+  assert.equal(db.prepare("SELECT 1 FROM users WHERE email_address = 'ada@invited.test'").get(), undefined);
+  const valid = await call('GET', `/api/user/validate/${link.email}/${link.code}`);
+  assert.equal(valid.json.message, 'COMPLETE_SIGNUP_REQUEST_IS_VALID');
+  assert.deepEqual(valid.json.user_data, { company_name: null, first_name: null, last_name: null, phone_number: null, logo_url: null });
+  const done = await call('POST', `/api/user/complete_registration/${link.email}/${link.code}`, { body: profile });
+  assert.equal(done.json.message, 'USER_LOGGED_IN_SUCCESSFULLY');
+  const self = (await call('GET', '/api/user/self', { token: done.json.access_token })).json;
+  assert.deepEqual([self.email_address, self.company_name, self.business_type], ['ada@invited.test', 'Ada Gems', null]);
+  assert.deepEqual(await sees(done.json.access_token), { check: true, status: 200, listed: true });
+  assert.equal((await call('POST', `/api/user/complete_registration/${link.email}/${link.code}`, { body: profile })).status, 400, 'the link works once');
+  assert.equal((await call('GET', `/api/user/validate/${link.email}/${link.code}`)).status, 400);
+
+  // a second invitation replaces the first one's code
+  const first = await invite('twice@invited.test');
+  const second = await invite('twice@invited.test');
+  assert.notEqual(first.code, second.code);
+  assert.equal((await call('GET', `/api/user/validate/${first.email}/${first.code}`)).status, 400);
+  assert.equal((await call('GET', `/api/user/validate/${second.email}/${second.code}`)).status, 200);
+});

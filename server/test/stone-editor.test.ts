@@ -87,7 +87,7 @@ test('upload_certificate: the content decides; PDF, PNG and JPEG up to 3 MB', as
   for (const file of ok) {
     const r = await up(file);
     assert.equal(r.status, 200);
-    assert.match(r.json.certificate_url, /^\/media\/upload\/\d+$/);
+    assert.match(r.json.certificate_url, /^\/media\/upload\/[0-9a-f]{32}$/);
   }
   const stored = await call('GET', (await up(ok[0])).json.certificate_url);
   assert.equal(stored.headers.get('content-type'), 'application/pdf');

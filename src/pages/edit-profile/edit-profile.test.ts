@@ -47,6 +47,7 @@ describe('EditProfilePage', () => {
     user = {
       Update: vi.fn(() => Promise.resolve({ message: 'USER_DETAILD_UPDATED_SUCCESSFULLY' })),
       getUser: vi.fn(() => Promise.resolve(record({ first_name: 'Reloaded' }))),
+      getFirebaseToken: vi.fn(() => Promise.resolve()),
       IsAuthenticated: vi.fn(() => new Promise(() => {})),
       isAuthenticatedMessage: vi.fn(() => false),
     };
@@ -170,6 +171,18 @@ describe('EditProfilePage', () => {
     expect(ConstantsProvider.user.first_name).toBe('Reloaded');
     expect(published).toHaveBeenCalledTimes(1);
     expect(nav.setRoot).toHaveBeenCalledWith('lobby');
+    // the new password ended the realtime sign-in of before
+    expect(user['getFirebaseToken']).toHaveBeenCalledTimes(1);
+  });
+
+  it('a save without a new password keeps the realtime sign-in', async () => {
+    signIn();
+    create();
+    overlay.popover.mockResolvedValue({ onDidDismiss: () => Promise.resolve({}) });
+    await page.registrationFormSubmit();
+    await flush();
+    expect(user['Update']).toHaveBeenCalled();
+    expect(user['getFirebaseToken']).not.toHaveBeenCalled();
   });
 
   describe('the logo sent', () => {

@@ -191,6 +191,8 @@ export class EditProfilePage implements OnDestroy {
         v.business_type, logoToSend(this.logo_url, this.storedLogo), null,
       );
       console.log('profile updated');
+      // a new password ends the realtime sign-in of before: sign in there again
+      if (v.password) this.userProvider.getFirebaseToken();
     } catch {
       console.log('error updating the profile');
       this.loading = false;
