@@ -10,7 +10,7 @@ import { serveStatic } from './static-server.mjs';
 
 const CARD = 'page-cards baseline-card';
 const CARDS = 30;
-const FIGURES = ['firstCard', 'cards30', 'fcp', 'lcp', 'layoutShift'];
+const FIGURES = ['firstCard', 'cards30', 'fcp', 'lcp', 'layoutShift', 'startScriptFiles', 'startScriptBytes'];
 
 const distOf = (root) => join(root, 'dist/baseline');
 
@@ -45,10 +45,11 @@ async function coldLoad(browser, profile, url, blocked) {
       return { firstCard: a.t, cards30: b.t };
     });
     await page.waitForTimeout(500); // the last LCP candidate
-    const rest = await page.evaluate(() => {
+    const rest = await page.evaluate((firstCard) => {
       const b = window.__bench;
-      return { fcp: b.firstContentfulPaint(), lcp: b.lcp.at(-1)?.startTime ?? null, layoutShift: b.layoutShift() };
-    });
+      const scripts = b.startScripts(firstCard);
+      return { fcp: b.firstContentfulPaint(), lcp: b.lcp.at(-1)?.startTime ?? null, layoutShift: b.layoutShift(), startScriptFiles: scripts.files, startScriptBytes: scripts.bytes };
+    }, marks.firstCard);
     return { ...marks, ...rest, errors };
   } finally {
     await context.close();

@@ -26,7 +26,7 @@ async function coldLoad(browser, url, blocked, profile) {
   try {
     const marks = await goLobby(page, url);
     await page.waitForTimeout(500); // the last LCP candidate
-    const detail = await page.evaluate(() => {
+    const detail = await page.evaluate((firstCard) => {
       const b = window.__bench;
       const nav = performance.getEntriesByType('navigation')[0];
       const res = performance.getEntriesByType('resource');
@@ -45,8 +45,9 @@ async function coldLoad(browser, url, blocked, profile) {
         fcp: b.firstContentfulPaint(),
         layoutShift: b.layoutShift(),
         longtasks: b.longtasks.filter((t) => t.startTime < 3000),
+        startScripts: window.__bench.startScripts(firstCard),
       };
-    });
+    }, marks.first);
     return { ...marks, ...detail, errors };
   } finally {
     await context.close();
@@ -225,6 +226,8 @@ function coldFigures(cold) {
     searchStart: pick((r) => r.searchStart),
     searchEnd: pick((r) => r.searchEnd),
     longtaskMax: pick((r) => Math.max(0, ...r.longtasks.map((t) => t.duration))),
+    startScriptFiles: pick((r) => r.startScripts.files),
+    startScriptBytes: pick((r) => r.startScripts.bytes),
     runs: cold,
   };
 }
@@ -306,6 +309,27 @@ export async function benchScrollOnly({ url, runs = 1, pages = 20 }) {
   try {
     const out = [];
     for (let i = 0; i < runs; i++) out.push(await scrollRun(browser, url, pages, new Set()));
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The lobby's cold loads alone, on the profiles named (for a quick look: bench/lobby-only.mjs). */
+export async function benchLobbyCold({ url, runs = 5, profiles = ['desktop', 'phone'], log = () => {} }) {
+  const browser = await launch();
+  const blocked = new Set();
+  try {
+    await coldLoad(browser, url, blocked, PROFILES.desktop);
+    const out = {};
+    for (const name of profiles) {
+      const list = [];
+      for (let i = 0; i < runs; i++) {
+        list.push(await coldLoad(browser, url, blocked, PROFILES[name]));
+        log(`lobby ${name} cold load ${i + 1}/${runs}: 30 cards at ${round(list.at(-1).cards)} ms`);
+      }
+      out[name] = coldFigures(list);
+    }
     return out;
   } finally {
     await browser.close();

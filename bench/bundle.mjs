@@ -43,7 +43,8 @@ function staticClosure(read, file) {
  */
 function lazyEntries(browserDir, read) {
   const found = new Map();
-  const loader = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)\s*\.then\(\s*\(?(\w+)\)?\s*=>\s*\2\.(\w+)\s*\)/g;
+  // import("./x.js").then(m => m.Page), or .then(n => n.i).then(m => m.Page) out of a merged file
+  const loader = /import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)\s*(?:\.then\(\s*\(?\w+\)?\s*=>\s*\w+\.\w+\s*\)\s*)?\.then\(\s*\(?(\w+)\)?\s*=>\s*\2\.(\w+)\s*\)/g;
   for (const f of readdirSync(browserDir).filter((n) => n.endsWith('.js'))) {
     for (const m of read(f).toString('utf8').matchAll(loader)) if (!found.has(m[3])) found.set(m[3], m[1]);
   }

@@ -39,6 +39,11 @@
     }).observe({ type: 'layout-shift', buffered: true });
   } catch { /* not supported */ }
   bench.layoutShift = () => bench.shifts.reduce((a, s) => a + s.value, 0);
+  /** Script files asked for before `t` (the first card painted): the start road; bytes as sent (compressed). */
+  bench.startScripts = (t) => {
+    const list = performance.getEntriesByType('resource').filter((e) => e.startTime < t && /\.m?js(\?|$)/.test(new URL(e.name).pathname));
+    return { files: list.length, bytes: list.reduce((a, e) => a + (e.encodedBodySize || 0), 0) };
+  };
   bench.firstContentfulPaint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
 
   // the moment of each tick in the page (the event's own time stamp)

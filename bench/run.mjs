@@ -1,7 +1,8 @@
 // npm run bench: every screen of the production build, on a desktop and a phone profile, beside a bare
 // Angular + Ionic shell built and measured in the same run; the server's searches and exports.
 // Options: --no-build (measure the builds as they are), --build (always rebuild), --runs=N (at least 5),
-// --markdown (the table also as Markdown), --table (only print the table of bench/results.json).
+// --markdown (the table also as Markdown), --table (only print the table of bench/results.json),
+// --readme (with --table or a run: put the Markdown table into README.md in place of the one there).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem, platform, release } from 'node:os';
@@ -176,6 +177,14 @@ function table(results) {
     row(`Lobby cold, ${p}: first contentful paint`, ms(c.fcp), ms(b.fcp), times(c.fcp, b.fcp), range(c.fcp));
     row(`Lobby cold, ${p}: largest contentful paint`, ms(c.lcp), ms(b.lcp), times(c.lcp, b.lcp), range(c.lcp),
       p === 'phone' ? `≤ ${GOALS.phoneLcpMs} ms` : '', p === 'phone' ? yes('phoneLcp') : '');
+    if (p === 'phone') {
+      row(`Lobby cold, ${p}: first search request leaves`, ms(c.searchStart), '', '', range(c.searchStart));
+      const files = (s) => (s?.median == null ? '—' : `${round(s.median, 0)} files`);
+      const bytes = (s) => (s?.median == null ? '—' : `${kB(s.median)} kB`);
+      row(`Lobby cold, ${p}: start-road scripts (before the first card), files / kB sent`,
+        `${files(c.startScriptFiles)} / ${bytes(c.startScriptBytes)}`, `${files(b.startScriptFiles)} / ${bytes(b.startScriptBytes)}`,
+        times(c.startScriptBytes, b.startScriptBytes), range(c.startScriptFiles, ''));
+    }
     row(`Lobby cold, ${p}: layout shift`, shift(c.layoutShift), shift(b.layoutShift), '', range(c.layoutShift, '', (v) => round(v, 3)), `≤ ${GOALS.layoutShift}`);
   }
   for (const p of ['desktop', 'phone']) {
@@ -228,8 +237,22 @@ function table(results) {
   return { text: [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n'), markdown };
 }
 
+/** Replaces the README's table (its header row down to the first line that is no table row) with `markdown`. */
+function writeReadme(markdown) {
+  const file = join(ROOT, 'README.md');
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const start = lines.findIndex((l) => l.startsWith('| Figure | App |'));
+  if (start < 0) throw new Error('README.md has no benchmark table');
+  let end = start;
+  while (end < lines.length && lines[end].startsWith('|')) end++;
+  lines.splice(start, end - start, ...markdown.split('\n'));
+  writeFileSync(file, lines.join('\n'));
+  console.log('README.md table replaced');
+}
+
 function printTable(results, markdown) {
   const t = table(results);
+  if (arg('readme')) writeReadme(t.markdown);
   console.log(t.text);
   if (markdown) console.log('\n' + t.markdown);
   const m = results.machine;

@@ -34,7 +34,7 @@ import { registerStockRequestRoutes, requestStatistics } from './stock-requests.
 import { registerMemoAndParcelRoutes } from './memos.ts';
 import { registerAuctionRoutes } from './auctions.ts';
 import { registerPackageRoutes } from './packages.ts';
-import { chooseEncoding, compressedFile } from './compressed-files.ts';
+import { chooseEncoding, compressedFile, compressedText, isHashedFile } from './compressed-files.ts';
 import type {
   DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneCountReply, StoneRecord, StoneReply, StonesReply,
 } from '../wire/index.ts';
@@ -568,9 +568,9 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   const fileAt = (path: string) => {
     try { return statSync(path).isFile() ? path : null; } catch { return null; }
   };
-  // Path-form links: shared and recovery links move into the fragment; the others keep
-  // their path (the page reads it) and get the fragment of their page before the app starts.
-  registerPathLinkRoutes(app);
+  // Path-form links: shared and mailed links are answered with the app page, whose start-up moves them
+  // into the fragment; the others keep their path (the page reads it) and get the fragment of their page
+  // before the app starts.
   const PATH_LINK_PAGES: [RegExp, string][] = [
     [/^\/quick-registration\/[^/]+/, 'quick-registration'],
     [/^\/my-diamonds\/(approve|reject)\/[^/]+/, 'my-diamonds'],
@@ -578,27 +578,38 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<RouteC
   const pathLinkPage = (pathname: string) => PATH_LINK_PAGES.find(([re]) => re.test(pathname))?.[1] ?? null;
   const withPageFragment = (html: string, page: string) => html.replace('<head>', '<head><script>'
     + `if (location.hash.length < 2) history.replaceState(null, '', location.pathname + location.search + '#/${page}');</script>`);
+  // the app page: compressed, revalidated at every load (it names the current build's files)
+  const appPage = async (c: C) => {
+    const index = fileAt(join(root, 'index.html'));
+    if (!index) return c.text('The client build was not found. Run "npm run build" first.', 404);
+    const linkPage = pathLinkPage(new URL(c.req.url).pathname);
+    const html = linkPage ? withPageFragment(readFileSync(index, 'utf8'), linkPage) : readFileSync(index, 'utf8');
+    c.header('Content-Type', MIME['.html']);
+    c.header('Cache-Control', 'no-cache');
+    c.header('Vary', 'Accept-Encoding');
+    c.header('Content-Security-Policy', appPagePolicy(html, cfg));
+    const encoding = chooseEncoding(c.req.header('accept-encoding'), index);
+    const body = encoding ? await compressedText(html, encoding) : null;
+    if (!body) return c.body(html);
+    c.header('Content-Encoding', encoding!);
+    return c.body(body as Uint8Array<ArrayBuffer>);
+  };
+  registerPathLinkRoutes(app, appPage);
   app.on(['GET', 'HEAD'], '*', async (c) => {
     let rel: string;
     try { rel = decodeURIComponent(new URL(c.req.url).pathname); } catch { throw fail(400, 'INVALID_PATH'); }
     const candidate = resolve(join(root, rel));
     const inside = candidate === root || candidate.startsWith(root + sep);
-    const file = (inside && !rel.includes('\0') && fileAt(candidate)) || fileAt(join(root, 'index.html'));
-    if (!file) return c.text('The client build was not found. Run "npm run build" first.', 404);
-    const isIndex = file === join(root, 'index.html');
+    const file = inside && !rel.includes('\0') && fileAt(candidate);
+    if (!file || file === join(root, 'index.html')) return appPage(c);
     c.header('Content-Type', MIME[extname(file).toLowerCase()] ?? 'application/octet-stream');
-    c.header('Cache-Control', isIndex ? 'no-cache' : 'public, max-age=3600');
-    if (!isIndex) {
-      c.header('Vary', 'Accept-Encoding');
-      const encoding = chooseEncoding(c.req.header('accept-encoding'), file);
-      const body = encoding ? await compressedFile(file, encoding) : null;
-      if (body) c.header('Content-Encoding', encoding!);
-      return c.body((body ?? readFileSync(file)) as Uint8Array<ArrayBuffer>);
-    }
-    const linkPage = pathLinkPage(new URL(c.req.url).pathname);
-    const html = linkPage ? withPageFragment(readFileSync(file, 'utf8'), linkPage) : readFileSync(file, 'utf8');
-    c.header('Content-Security-Policy', appPagePolicy(html, cfg));
-    return c.body(html);
+    // hashed build files never change; other assets may change with a build
+    c.header('Cache-Control', isHashedFile(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+    c.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(c.req.header('accept-encoding'), file);
+    const body = encoding ? await compressedFile(file, encoding) : null;
+    if (body) c.header('Content-Encoding', encoding!);
+    return c.body((body ?? readFileSync(file)) as Uint8Array<ArrayBuffer>);
   });
 
   app.config = cfg;

@@ -2,6 +2,7 @@
 import { brotliCompress, gzip, constants } from 'node:zlib';
 import { promisify } from 'node:util';
 import { readFile, stat } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -46,3 +47,25 @@ export async function compressedFile(file: string, encoding: Encoding): Promise<
   }
   return copy;
 }
+
+const texts = new Map<string, Promise<Buffer>>();
+
+/** `text` compressed with `encoding`, kept by its content (the app page has a few variants), or null when small. */
+export function compressedText(text: string, encoding: Encoding): Promise<Buffer> | null {
+  const raw = Buffer.from(text, 'utf8');
+  if (raw.length < MIN_BYTES) return null;
+  const key = `${encoding}:${createHash('sha256').update(raw).digest('base64')}`;
+  let copy = texts.get(key);
+  if (!copy) {
+    if (texts.size > 50) texts.clear();
+    copy = encoding === 'br'
+      ? brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gz(raw, { level: 9 });
+    texts.set(key, copy);
+    copy.catch(() => texts.delete(key));
+  }
+  return copy;
+}
+
+/** Build outputs whose name carries a content hash ("main-ABCD1234.js"): they never change. */
+export const isHashedFile = (file: string): boolean => /[.-][A-Za-z0-9_-]{8,}\.(js|mjs|css)$/.test(file) && !/service-worker\.js$/.test(file);

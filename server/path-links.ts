@@ -1,9 +1,10 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { Env } from './types.ts';
 
 // Links in path form ("/stock/7/diamond/12?utm_source=…") as shared and mailed. The client
-// routes by the address fragment, so each is answered with a redirect to the same screen's
-// fragment form ("/#/stock/7/diamond/12?utm_source=…"). One line per link form.
+// routes by the address fragment: each is answered with the app page itself, whose start-up
+// moves the path into the same screen's fragment form ("/#/stock/7/diamond/12?utm_source=…"),
+// with no redirect in between. One line per link form.
 export const PATH_LINKS = [
   'password-recovery/:email/:confirmation_code',
   'stock/:stock_uid',
@@ -53,12 +54,11 @@ export function fragmentAddress(pathname: string, search = '', forms = PATH_LINK
   return null;
 }
 
-/** GET and HEAD of a path-form link redirect to its fragment form; other paths pass on. */
-export function registerPathLinkRoutes(app: Hono<Env>, forms = PATH_LINKS): void {
+/** GET and HEAD of a path-form link are answered with `appPage`; other paths pass on. */
+export function registerPathLinkRoutes(app: Hono<Env>, appPage: (c: Context<Env>) => Response | Promise<Response>, forms = PATH_LINKS): void {
   app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const url = new URL(c.req.url);
-    const target = fragmentAddress(url.pathname, url.search, forms);
-    if (!target) return next();
-    return c.redirect(target, 302);
+    if (!fragmentAddress(url.pathname, url.search, forms)) return next();
+    return appPage(c);
   });
 }

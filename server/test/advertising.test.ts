@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { fragmentAddress } from '../path-links.ts';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
 import { seed } from '../seed.ts';
@@ -50,15 +51,16 @@ for (const [from, to] of [
   test(`the path-form link ${from} opens the page at ${to}`, async () => {
     for (const method of ['GET', 'HEAD']) {
       const r = await call(method, from);
-      assert.equal(r.status, 302, method);
-      assert.equal(r.headers.get('location'), to);
+      assert.equal(r.status, 200, method);
+      assert.equal(r.headers.get('location'), null);
+      const [pathname, search = ''] = from.split('?');
+      assert.equal(fragmentAddress(pathname, search ? '?' + search : ''), to);
     }
   });
 }
 
 test('a malformed escape is no diamond-of-the-day link', async () => {
-  const r = await call('GET', '/diamond-of-the-day/%E0%A4%A');
-  assert.notEqual(r.status, 302);
+  assert.equal(fragmentAddress('/diamond-of-the-day/%E0%A4%A'), null);
 });
 
 test('the advertised stone comes with its owner\'s contact details and no private fields', async () => {

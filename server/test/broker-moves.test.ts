@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { fragmentAddress } from '../path-links.ts';
 import assert from 'node:assert/strict';
 import { makeApp, newest, PASSWORD, readOutbox } from './helpers.ts';
 import type { AllowedUsersReply, RecentBrokersReply, StonesReply } from '../../wire/index.ts';
@@ -113,10 +114,13 @@ test('return request mails the holder the path link; only the holder returns, on
 
 test('the path links of the broker mails open the fragment pages', async () => {
   const r = await call('GET', '/accept-return/42?utm_source%3Dlustrade_mails%26utm_medium%3Demail%26utm_campaign%3Dbroker_accept_return');
-  assert.equal(r.status, 302);
-  assert.match(r.headers.get('location') ?? '', /^\/#\/accept-return\/42\?utm_source/);
+  // the app page itself, whose start-up moves the path into the fragment
+  assert.equal(r.status, 200);
+  assert.equal(r.headers.get('location'), null);
+  assert.match(fragmentAddress('/accept-return/42', '?utm_source%3Dlustrade_mails') ?? '', /^\/#\/accept-return\/42\?utm_source/);
   const mine = await call('GET', '/my-diamonds');
-  assert.equal(mine.headers.get('location'), '/#/my-diamonds');
+  assert.equal(mine.status, 200);
+  assert.equal(fragmentAddress('/my-diamonds'), '/#/my-diamonds');
 });
 
 test('authorized lists the caller\'s grants; delete takes one of the caller\'s off; invitations wait for registration', async () => {

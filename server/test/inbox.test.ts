@@ -1,4 +1,5 @@
 import { test, before, after } from 'node:test';
+import { fragmentAddress } from '../path-links.ts';
 import assert from 'node:assert/strict';
 import { probeDb, readAs, readOutbox, valuesAs } from './helpers.ts';
 import type { CallOptions, TestDb, TestMail } from './helpers.ts';
@@ -174,6 +175,7 @@ test('mail values are HTML-escaped, and "/inbox" leads to the inbox page', async
     { sender: { first_name: '<img src=x onerror="window.__hostile=1">', logo_url: '" onerror="x' } });
   assert.equal(html, '<p>&lt;img src=x onerror=&quot;window.__hostile=1&quot;&gt; <img src="&quot; onerror=&quot;x"> </p>');
   const res = await app.request('/inbox');
-  assert.equal(res.status, 302);
-  assert.equal(res.headers.get('location'), '/#/inbox');
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('location'), null);
+  assert.equal(fragmentAddress('/inbox'), '/#/inbox');
 });

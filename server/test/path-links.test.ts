@@ -5,7 +5,7 @@ import { PATH_LINKS, fragmentAddress, registerPathLinkRoutes } from '../path-lin
 import { makeApp } from './helpers.ts';
 import type { Env } from '../types.ts';
 
-test('each path-form link redirects to its fragment form with its query', async () => {
+test('each path-form link is answered with the app page, whose start-up moves it to its fragment form', async () => {
   const { app } = makeApp({ stones: 20 });
   const cases = [
     ['/stock/7', '/#/stock/7'],
@@ -18,8 +18,11 @@ test('each path-form link redirects to its fragment form with its query', async 
   for (const [path, location] of cases) {
     for (const method of ['GET', 'HEAD']) {
       const res = await app.request(path, { method, redirect: 'manual' });
-      assert.equal(res.status, 302, `${method} ${path}`);
-      assert.equal(res.headers.get('location'), location, path);
+      assert.equal(res.status, 200, `${method} ${path}`);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.equal(res.headers.get('location'), null);
+      const [pathname, search = ''] = path.split('?');
+      assert.equal(fragmentAddress(pathname, search ? '?' + search : ''), location, path);
     }
   }
 });
@@ -51,14 +54,15 @@ test('other paths, malformed escapes and empty values are not link forms', async
   // a path that is no link form passes on to the next handler
   const { app } = makeApp({ stones: 20 });
   const res = await app.request('/stock/1/diamond', { redirect: 'manual' });
-  assert.notEqual(res.status, 302);
+  assert.equal(res.headers.get('location'), null);
 });
 
 test('a new link form is one more line of the table', async () => {
   const app = new Hono<Env>();
-  registerPathLinkRoutes(app, [...PATH_LINKS, 'd/:share_id']);
+  registerPathLinkRoutes(app, (c) => c.text('app page'), [...PATH_LINKS, 'd/:share_id']);
   app.get('*', (c) => c.text('client'));
   const res = await app.request('/d/ab%20c?x=1', { redirect: 'manual' });
-  assert.equal(res.headers.get('location'), '/#/d/ab%20c?x=1');
+  assert.equal(await res.text(), 'app page');
+  assert.equal(fragmentAddress('/d/ab%20c', '?x=1'), '/#/d/ab%20c?x=1');
   assert.equal(await (await app.request('/elsewhere')).text(), 'client');
 });

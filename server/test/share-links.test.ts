@@ -7,7 +7,7 @@ import { fragmentAddress } from '../path-links.ts';
 
 const { db, seeded, call } = makeApp({ stones: 300, hostile: true });
 
-test('path-form share links redirect to their fragment on this origin, the query kept', async () => {
+test('path-form share links get the app page, their fragment on this origin with the query kept', async () => {
   const cases = [
     ['/stock/1/diamonds/12,7', '/#/stock/1/diamonds/12,7'],
     ['/stock/1/diamonds/12,7?utm_source=social&utm_medium=Whatsapp', '/#/stock/1/diamonds/12,7?utm_source=social&utm_medium=Whatsapp'],
@@ -21,8 +21,10 @@ test('path-form share links redirect to their fragment on this origin, the query
   ];
   for (const [path, location] of cases) {
     const r = await call('GET', path);
-    assert.equal(r.status, 302, path);
-    assert.equal(r.headers.get('location'), location, path);
+    assert.equal(r.status, 200, path);
+    assert.equal(r.headers.get('location'), null, path);
+    const [pathname, search = ''] = path.split('?');
+    assert.equal(fragmentAddress(pathname, search ? '?' + search : ''), location, path);
   }
   // a dot segment that got past the address parser stays a value
   assert.equal(fragmentAddress('/d/%2E%2E/%2E'), '/#/d/%2E%2E/%2E');

@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { fragmentAddress } from '../path-links.ts';
 import assert from 'node:assert/strict';
 import { makeApp, PASSWORD, readOutbox, newest } from './helpers.ts';
 import { seedStockRequests } from '../stock-requests-seed.ts';
@@ -238,6 +239,7 @@ test('the request message goes into the conversation through the admin handle', 
 test('"/my-requests" opens the my-requests page', async () => {
   const { call } = setup();
   const r = await call('GET', '/my-requests');
-  assert.equal(r.status, 302);
-  assert.equal(r.headers.get('location'), '/#/my-requests');
+  assert.equal(r.status, 200);
+  assert.equal(r.headers.get('location'), null);
+  assert.equal(fragmentAddress('/my-requests'), '/#/my-requests');
 });

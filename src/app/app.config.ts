@@ -1,4 +1,4 @@
-import { ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { LocationStrategy } from '@angular/common';
@@ -6,12 +6,14 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 // subpath imports keep the start-up bundle free of every other Ionic component
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { PAGE_TABLE } from '../platform/page-entry';
 import { PathKeepingHashLocationStrategy } from '../platform/location';
 import { NEW_MESSAGE_POPOVER } from '../providers/inbox/inbox';
 import { bearerInterceptor, unauthorizedInterceptor } from './interceptors';
 import { PAGES } from './pages';
+import { lobbyFirstSearchBody } from './first-search';
+import { ConstantsProvider } from '../providers/constants/constants';
+import { SearchAhead } from '../providers/lustrade-quick/search-ahead';
 import { routesFrom } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -23,12 +25,16 @@ export const appConfig: ApplicationConfig = {
     { provide: LocationStrategy, useClass: PathKeepingHashLocationStrategy },
     // the client's cross-site protection stays at its defaults; then the bearer header, then the 401 signal
     provideHttpClient(withInterceptors([bearerInterceptor, unauthorizedInterceptor])),
-    importProvidersFrom(IonicStorageModule.forRoot()),
     { provide: PAGE_TABLE, useValue: PAGES },
     {
       provide: NEW_MESSAGE_POPOVER,
       useValue: () => import('../components/inbox-message-popover/inbox-message-popover').then((m) => m.InboxMessagePopoverComponent),
     },
     DecimalPipe,
+    // an address that opens the lobby: its first search leaves now, not once the lobby's code is in
+    provideAppInitializer(() => {
+      const body = lobbyFirstSearchBody(window.location.href, window.location.hash, PAGES, ConstantsProvider.colorType);
+      if (body) inject(SearchAhead).send(body);
+    }),
   ],
 };

@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { from, switchMap, tap } from 'rxjs';
 import { Events } from '../platform/events';
+import { SILENT_UNAUTHORIZED } from '../platform/request-context';
 import { AuthProvider } from '../providers/auth/auth';
 import { ConstantsProvider } from '../providers/constants/constants';
 
@@ -33,8 +34,12 @@ export const bearerInterceptor: HttpInterceptorFn = (req, next) => {
   );
 };
 
-/** Publishes "unauthorized" for every 401 answer; the error continues to the caller unchanged. */
+/**
+ * Publishes "unauthorized" for every 401 answer (but to a request marked `SILENT_UNAUTHORIZED`);
+ * the error continues to the caller unchanged.
+ */
 export const unauthorizedInterceptor: HttpInterceptorFn = (req, next) => {
+  if (req.context.get(SILENT_UNAUTHORIZED)) return next(req);
   const events = inject(Events);
   return next(req).pipe(
     tap({

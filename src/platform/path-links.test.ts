@@ -12,7 +12,17 @@ describe('path-form links at start-up', () => {
     ['/stock/%2E%2E', '', '/#/stock/%2E%2E'],
     ['/stock/1', '?a=1#x', '/#/stock/1?a=1%23x'],
     ['/', '', null],
-    ['/stock/1/diamonds/2,3', '', null],
+    // shared and mailed links: the server answers them with the app page
+    ['/stock/1/diamonds/2,3', '?utm_source=social', '/#/stock/1/diamonds/2,3?utm_source=social'],
+    ['/d/demoDealerFull', '', '/#/d/demoDealerFull'],
+    ['/d/demoDealerFull/2', '?x=%3Cb%3E', '/#/d/demoDealerFull/2?x=%3Cb%3E'],
+    ['/d/%2F%2Fevil.example', '', '/#/d/%2F%2Fevil.example'],
+    ['/accept-return/42', '?utm_source=lustrade_mails', '/#/accept-return/42?utm_source=lustrade_mails'],
+    ['/inbox', '', '/#/inbox'],
+    ['/my-requests', '', '/#/my-requests'],
+    ['/my-diamonds', '', '/#/my-diamonds'],
+    // the stock-access link keeps its path: the page reads it
+    ['/my-diamonds/approve/code-1', '', null],
     ['/stock/%E0%A4%A', '', null],
     ['//evil.example/stock/1', '', null],
     ['/quick-registration/a%40b.test/t', '', null],

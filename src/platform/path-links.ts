@@ -2,10 +2,11 @@ import { PageEntry, pathSegment } from './page-entry';
 
 /**
  * Pages whose links travel in path form ("/stock/7/diamond/12?…" for "/#/stock/7/diamond/12?…"):
- * shared and mailed links. The local server redirects them; a host that only serves the
- * client hands them to start-up, which moves them into the fragment. One name per page.
+ * shared and mailed links. The server answers them with the app page; start-up moves them
+ * into the fragment. One name per page.
  */
-export const PATH_LINK_PAGES = ['password-recovery', 'stock', 'diamond', 'diamond-of-the-day'];
+export const PATH_LINK_PAGES = ['password-recovery', 'stock', 'diamond', 'diamond-of-the-day', 'shared-diamonds',
+  'anony-shared-diamonds', 'anony-diamond', 'accept-return', 'inbox', 'my-requests', 'my-diamonds'];
 
 /**
  * The fragment address of a path-form link, or null. Each value is decoded once and encoded
@@ -31,7 +32,8 @@ export function fragmentForPath(pathname: string, search: string, pages: PageEnt
         return false;
       }
       if (value === '') return false;
-      out.push(pathSegment(value));
+      // a list's "," stays readable, as the links are written
+      out.push(pathSegment(value).replace(/%2C/gi, ','));
       return true;
     });
     if (!ok) continue;

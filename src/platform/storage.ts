@@ -1,17 +1,19 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage-angular';
 import { Preferences } from '@capacitor/preferences';
 import { Capacitor } from '@capacitor/core';
 
-/** The device's key-value store (IndexedDB in browsers). `ready()` resolves once it can be used. */
+/**
+ * The device's key-value store (IndexedDB in browsers), with the default configuration of
+ * Ionic's storage. `ready()` resolves once it can be used. The storage library is loaded on
+ * the first use, so the start-up bundle does without it.
+ */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
   private store?: Promise<Storage>;
 
-  constructor(private storage: Storage) {}
-
   ready(): Promise<Storage> {
-    if (!this.store) this.store = this.storage.create();
+    if (!this.store) this.store = import('@ionic/storage-angular').then(({ Storage }) => new Storage().create());
     return this.store;
   }
 

@@ -131,3 +131,23 @@ describe('LobbyStoneCardComponent appended while scrolling', () => {
     expect(fixture.nativeElement.querySelector('article')).not.toBeNull();
   });
 });
+
+describe('LobbyStoneCardComponent picture', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['a first-row card loads its picture at once, first', true, 'eager', 'high'],
+    ['a later card leaves it to the view', false, 'lazy', null],
+  ])('%s', (_name, firstRow, loading, priority) => {
+    TestBed.configureTestingModule({ imports: [LobbyStoneCardComponent] });
+    const fixture = TestBed.createComponent(LobbyStoneCardComponent);
+    fixture.componentRef.setInput('diamond', stone());
+    fixture.componentRef.setInput('firstRow', firstRow);
+    fixture.detectChanges();
+    const img: HTMLImageElement = fixture.nativeElement.querySelector('.picture img');
+    expect(img.getAttribute('loading')).toBe(loading);
+    expect(img.getAttribute('fetchpriority')).toBe(priority);
+    // the size is reserved either way
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['160', '120']);
+  });
+});

@@ -82,6 +82,8 @@ export class LobbyStoneCardComponent implements OnInit, AfterViewInit, DoCheck, 
    * frame: for the pages a list appends while scrolling.
    */
   @Input() deferred = false;
+  /** the card stands in the first row: its picture loads at once, with high priority */
+  @Input() firstRow = false;
 
   @Output() openStone = new EventEmitter<void>();
   @Output() checkChange = new EventEmitter<Event>();

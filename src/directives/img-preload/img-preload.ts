@@ -9,6 +9,8 @@ export const PRELOADER_IMAGE = 'assets/imgs/preloader.gif';
 export class ImgPreloadDirective implements OnInit {
   /** the picture to show; read once */
   @Input() targetSource: string;
+  /** a picture of the first row: fetched at once, ahead of the others */
+  @Input() priority = false;
 
   @HostBinding('attr.src') finalImage: string = PRELOADER_IMAGE;
 
@@ -19,6 +21,7 @@ export class ImgPreloadDirective implements OnInit {
     const source = this.targetSource;
     if (!source) return;
     const loader = new Image();
+    if (this.priority) loader.fetchPriority = 'high';
     loader.onload = () => {
       this.finalImage = source;
       // hosts that redraw only on their own changes (OnPush cards) learn of the picture too

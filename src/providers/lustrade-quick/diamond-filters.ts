@@ -1,4 +1,4 @@
-import type { SearchBody } from '../../../wire';
+import type { ColorType, SearchBody } from '../../../wire';
 
 /**
  * A range criterion. Bounds are numbers from presets and defaults, or the text typed into
@@ -100,3 +100,33 @@ export const LIST_FIELDS: ReadonlySet<keyof DiamondFilters> = new Set([
   'symmes',
   'fluors',
 ]);
+
+/** Stones per page of a search. */
+export const SEARCH_PAGE_SIZE = 30;
+
+/**
+ * A search body: the 25 keys in their order, unset criteria left out, no paging keys without
+ * `paging`, and no `users` when `withUsers` is false.
+ */
+export function searchBodyOf(
+  filters: DiamondFilters,
+  colorType: ColorType,
+  paging: { offset: number; limit: number } | null,
+  withUsers = true,
+): SearchBody {
+  const body: SearchBody = {};
+  const criteria = body as Record<keyof SearchBody, unknown>;
+  for (const [key, field] of CRITERIA_WIRE_KEYS) {
+    const value = filters[field];
+    if (value !== undefined) criteria[key] = value;
+  }
+  if (withUsers) body.users = filters.users;
+  if (paging) {
+    body.offset = paging.offset;
+    body.limit = paging.limit;
+  }
+  body.color_type = colorType;
+  body.sort_by = filters.sortBy;
+  body.sort_direction = filters.sortDirection;
+  return body;
+}

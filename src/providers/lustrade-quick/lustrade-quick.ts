@@ -6,7 +6,8 @@ import { OpenUrlService } from '../../platform/open-url';
 import { pathSegment } from '../../platform/page-entry';
 import { AuthProvider } from '../auth/auth';
 import { ConstantsProvider } from '../constants/constants';
-import { CRITERIA_WIRE_KEYS, DiamondFilters, RangeValue, initialDiamondFilters } from './diamond-filters';
+import { CRITERIA_WIRE_KEYS, DiamondFilters, RangeValue, SEARCH_PAGE_SIZE, initialDiamondFilters, searchBodyOf } from './diamond-filters';
+import { SearchAhead } from './search-ahead';
 import type { ColorType, DealersReply, SearchBody, StoneReply, StonesReply } from '../../../wire';
 
 export type { DiamondFilters, FilterRange, RangeValue } from './diamond-filters';
@@ -20,7 +21,8 @@ export function isPrivateStockError(err: unknown): boolean {
 
 const TICK_MS = 500;
 const THROTTLE_MS = 2000;
-const PAGE_SIZE = 30;
+const PAGE_SIZE = SEARCH_PAGE_SIZE;
+const STONES_PATH = '/api/diamond/by_filters';
 
 /** RFC 3986 sub-delimiters, ":" and "@" may stand in a path segment; id lists and e-mail addresses keep them. */
 const SEGMENT_KEEP = /%(21|24|26|27|28|29|2A|2B|2C|3B|3D|3A|40)/gi;
@@ -87,6 +89,7 @@ export class LustradeQuickProvider implements DiamondFilters {
     public authProvider: AuthProvider,
     public openUrlService: OpenUrlService,
     private zone: NgZone,
+    private searchAhead: SearchAhead,
   ) {
     console.log('Hello LustradeQuickProvider Provider');
     Object.assign(this, initialDiamondFilters());
@@ -403,7 +406,12 @@ export class LustradeQuickProvider implements DiamondFilters {
   }
 
   GetDiamondsByFilters(offset = 0, limit = PAGE_SIZE): Promise<StonesReply> {
-    return this.post('GetDiamondsByFilters', '/api/diamond/by_filters', this.searchBody({ offset, limit }));
+    const body = this.searchBody({ offset, limit });
+    const ahead = this.searchAhead.take(body);
+    if (!ahead) return this.post('GetDiamondsByFilters', STONES_PATH, body);
+    // the start-up sent this very search already; should it have failed, it is asked again
+    const again = () => firstValueFrom(this.http.post<StonesReply>(this.baseUrl + STONES_PATH, body));
+    return this.call('GetDiamondsByFilters', ahead.catch(again));
   }
 
   GetMyDiamondsByFilters(offset = 0, limit = PAGE_SIZE): Promise<StonesReply> {
@@ -420,21 +428,7 @@ export class LustradeQuickProvider implements DiamondFilters {
 
   /** The 25 body keys in their order; unset criteria left out; no paging keys without `paging`. */
   private searchBody(paging: { offset: number; limit: number } | null, withUsers = true): SearchBody {
-    const body: SearchBody = {};
-    const criteria = body as Record<keyof SearchBody, unknown>;
-    for (const [key, field] of CRITERIA_WIRE_KEYS) {
-      const value = this[field];
-      if (value !== undefined) criteria[key] = value;
-    }
-    if (withUsers) body.users = this.users;
-    if (paging) {
-      body.offset = paging.offset;
-      body.limit = paging.limit;
-    }
-    body.color_type = ConstantsProvider.colorType as ColorType;
-    body.sort_by = this.sortBy;
-    body.sort_direction = this.sortDirection;
-    return body;
+    return searchBodyOf(this, ConstantsProvider.colorType as ColorType, paging, withUsers);
   }
 
   private sendSearchAnalytics(): void {
