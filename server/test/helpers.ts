@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openDb, readOutbox as outbox } from '../db.ts';
 import type { OutboxMail } from '../db.ts';
 import { seed } from '../seed.ts';
@@ -53,11 +56,19 @@ export const valuesAs = async <T>(admin: RealtimeAdmin, path: string): Promise<T
 
 export const PASSWORD = 'test-pass-1';
 
+/** A client build of the tests' own: an app page and a script, so that no test depends on a real build. */
+export function testClientDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lustrade-client-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>Lustrade</title></head><body><app-root></app-root></body></html>');
+  writeFileSync(join(dir, 'main.js'), 'export {};');
+  return dir;
+}
+
 /** A fresh seeded app on an in-memory database, with small request helpers. */
 export function makeApp(seedOptions: SeedOptions = {}) {
   const db = openDb(':memory:');
   const seeded = seed(db, { demoPassword: PASSWORD, ...seedOptions });
-  const app = createApp({ db, config: { firebaseTokenSecret: 'test-secret', publicUrl: 'http://127.0.0.1:8100' } });
+  const app = createApp({ db, config: { firebaseTokenSecret: 'test-secret', publicUrl: 'http://127.0.0.1:8100', clientDir: testClientDir() } });
   const call = async <T = any>(method: string, path: string, { body, token, raw, headers = {} }: CallOptions = {}): Promise<Reply<T>> => {
     const init: RequestInit & { headers: Record<string, string> } = { method, headers: { ...headers } };
     if (token) init.headers.authorization = `Bearer ${token}`;

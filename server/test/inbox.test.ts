@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import { fragmentAddress } from '../path-links.ts';
 import assert from 'node:assert/strict';
-import { probeDb, readAs, readOutbox, valuesAs } from './helpers.ts';
+import { probeDb, readAs, readOutbox, testClientDir, valuesAs } from './helpers.ts';
 import type { CallOptions, TestDb, TestMail } from './helpers.ts';
 import type { ConversationRecord, MessageRecord, UserConversationRecord } from '../../wire/index.ts';
 import type { StandIns } from '../firebase/index.ts';
@@ -60,7 +60,7 @@ before(async () => {
   db = probeDb(openDb(':memory:'));
   seeded = seed(db, { stones: 300, hostile: true, demoPassword: PASSWORD });
   seedInbox(db, seeded.ids, { hostileTexts: seeded.hostileTexts });
-  app = createApp({ db, config: { publicUrl: PUBLIC, exposeOutbox: true } });
+  app = createApp({ db, config: { publicUrl: PUBLIC, exposeOutbox: true, clientDir: testClientDir() } });
   standIns = await startFirebaseStandIns({ port: 0, onMessage: onStoredMessage(db, app.config) });
   app.setRealtimeAdmin(standIns.admin);
   await syncSeedMessages(db, standIns.admin);

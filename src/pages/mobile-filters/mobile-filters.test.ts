@@ -14,7 +14,7 @@ import { ShapesProvider } from '../../providers/shapes/shapes';
 import { MobileFiltersPage } from './mobile-filters';
 
 describe('MobileFiltersPage', () => {
-  let nav: { pop: ReturnType<typeof vi.fn> };
+  let nav: { pop: ReturnType<typeof vi.fn>; page: () => undefined };
   let events: Events;
   let topics: string[];
   let params: Record<string, any>;
@@ -30,7 +30,7 @@ describe('MobileFiltersPage', () => {
     for (const level of ['log', 'warn', 'error', 'debug', 'info'] as const) vi.spyOn(console, level).mockImplementation(() => {});
     ConstantsProvider.reset();
     vi.spyOn(ConstantsProvider, 'getWidth').mockReturnValue(390);
-    nav = { pop: vi.fn(async () => true) };
+    nav = { pop: vi.fn(async () => true), page: () => undefined };
     params = {};
     TestBed.configureTestingModule({
       imports: [MobileFiltersPage],
