@@ -1,8 +1,9 @@
 import { Inject, Injectable, NgZone, inject } from '@angular/core';
-import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
+import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParams } from '@ionic/angular/nav-params';
 import { Platform } from '@ionic/angular/platform';
+import { Subject } from 'rxjs';
 import { PAGE_TABLE, PageEntry, buildPath, segmentParams } from './page-entry';
 
 export interface NavEntry {
@@ -22,6 +23,12 @@ export const HARDWARE_BACK_PRIORITY = 5;
 export class NavService {
   private stack: NavEntry[] = [];
   private byName = new Map<string, PageEntry>();
+  /** navigations started by the browser (its history or a typed address), not by the app */
+  private browserMoves = 0;
+  /** the last navigation started was the browser's */
+  private lastByBrowser = false;
+  /** The active entry after each page change made by the browser's history or a typed address. */
+  readonly addressMoves = new Subject<NavEntry | undefined>();
 
   constructor(
     @Inject(PAGE_TABLE) pages: PageEntry[],
@@ -37,7 +44,14 @@ export class NavService {
       else next();
     });
     this.router.events.subscribe((e) => {
-      if (e instanceof NavigationEnd) this.syncWithAddress(e.urlAfterRedirects);
+      if (e instanceof NavigationStart) {
+        this.lastByBrowser = e.navigationTrigger !== 'imperative';
+        if (this.lastByBrowser) this.browserMoves++;
+      } else if (e instanceof NavigationEnd) {
+        const before = this.getActive();
+        this.syncWithAddress(e.urlAfterRedirects);
+        if (this.lastByBrowser && this.getActive() !== before) this.addressMoves.next(this.getActive());
+      }
     });
   }
 
@@ -66,6 +80,24 @@ export class NavService {
     if (!e) return Promise.resolve(false);
     this.stack = [e];
     return this.zone.run(() => this.navCtrl.navigateRoot(e.url));
+  }
+
+  /** A mark of the browser's navigations so far, for `setRootUnlessBrowserMoved`. */
+  browserMark(): number {
+    return this.browserMoves;
+  }
+
+  /**
+   * Sets the root unless the browser has started a navigation (its history or a typed address) since
+   * `mark`: a page that routes on a timer, like the start page, never overrides an address the user
+   * opened meanwhile, also one still loading. Resolves false when it left the stack alone.
+   */
+  setRootUnlessBrowserMoved(mark: number, name: string, params?: Record<string, any>): Promise<boolean> {
+    if (this.browserMoves !== mark) {
+      console.log('the address opened meanwhile is kept instead of ' + name);
+      return Promise.resolve(false);
+    }
+    return this.setRoot(name, params);
   }
 
   pop(): Promise<boolean> {
