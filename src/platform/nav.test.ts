@@ -155,15 +155,5 @@ describe('NavService', () => {
       expect(navCtrl['navigateRoot']).toHaveBeenCalledWith('/lobby');
       expect(nav.getActive()?.name).toBe('lobby');
     });
-
-    it('announces the page the browser\'s history leads to, not the app\'s own moves', async () => {
-      const moves: (string | undefined)[] = [];
-      nav.addressMoves.subscribe((e) => moves.push(e?.name));
-      await TestBed.inject(Router).navigateByUrl('/lobby');
-      await browserGoes('/inbox');
-      // back to the page beneath
-      await browserGoes('/lobby');
-      expect(moves).toEqual(['inbox', 'lobby']);
-    });
   });
 });

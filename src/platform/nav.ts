@@ -3,7 +3,6 @@ import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, NavigationStart,
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParams } from '@ionic/angular/nav-params';
 import { Platform } from '@ionic/angular/platform';
-import { Subject } from 'rxjs';
 import { PAGE_TABLE, PageEntry, buildPath, segmentParams } from './page-entry';
 
 export interface NavEntry {
@@ -25,10 +24,6 @@ export class NavService {
   private byName = new Map<string, PageEntry>();
   /** navigations started by the browser (its history or a typed address), not by the app */
   private browserMoves = 0;
-  /** the last navigation started was the browser's */
-  private lastByBrowser = false;
-  /** The active entry after each page change made by the browser's history or a typed address. */
-  readonly addressMoves = new Subject<NavEntry | undefined>();
 
   constructor(
     @Inject(PAGE_TABLE) pages: PageEntry[],
@@ -44,14 +39,8 @@ export class NavService {
       else next();
     });
     this.router.events.subscribe((e) => {
-      if (e instanceof NavigationStart) {
-        this.lastByBrowser = e.navigationTrigger !== 'imperative';
-        if (this.lastByBrowser) this.browserMoves++;
-      } else if (e instanceof NavigationEnd) {
-        const before = this.getActive();
-        this.syncWithAddress(e.urlAfterRedirects);
-        if (this.lastByBrowser && this.getActive() !== before) this.addressMoves.next(this.getActive());
-      }
+      if (e instanceof NavigationStart && e.navigationTrigger !== 'imperative') this.browserMoves++;
+      if (e instanceof NavigationEnd) this.syncWithAddress(e.urlAfterRedirects);
     });
   }
 

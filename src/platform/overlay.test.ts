@@ -1,11 +1,16 @@
-import { ElementRef } from '@angular/core';
+import { Location } from '@angular/common';
+import { SpyLocation, provideLocationMocks } from '@angular/common/testing';
+import { Component, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Subject } from 'rxjs';
 import { NavEntry, NavService } from './nav';
-import { OverlayService, PAGE_LEFT_ROLE, ownOverlay } from './overlay';
+import { OverlayService, PAGE_LEFT_ROLE, PAGE_LEFT_WAIT_MS, ownOverlay } from './overlay';
+import { PAGE_TABLE, PageEntry } from './page-entry';
+import { routesFrom } from '../app/app.routes';
 
 class Shown {}
 
@@ -37,8 +42,7 @@ function setup() {
   });
   const popoverCtrl = controller('ion-popover');
   const modalCtrl = controller('ion-modal');
-  const moves = new Subject<NavEntry | undefined>();
-  const nav = { active: { name: 'stock', params: {}, url: '/stock/7' } as NavEntry | undefined, page: () => undefined, getActive: () => nav.active, addressMoves: moves };
+  const nav = { active: { name: 'stock', params: {}, url: '/stock/7' } as NavEntry | undefined, page: () => undefined, getActive: () => nav.active };
   TestBed.configureTestingModule({
     providers: [
       { provide: PopoverController, useValue: popoverCtrl },
@@ -48,10 +52,10 @@ function setup() {
     ],
   });
   const overlays = TestBed.inject(OverlayService);
-  /** the browser's history leads to another page */
-  const browserGoesTo = (url: string) => {
-    nav.active = { name: 'page', params: {}, url };
-    moves.next(nav.active);
+  /** the browser's history leads to another page: its overlays close, then it is shown */
+  const browserGoesTo = async (url: string) => {
+    await overlays.closeForPage(url);
+    nav.active = { name: 'page', params: {}, url: url.split('?')[0] };
   };
   return { overlays, made, popoverCtrl, modalCtrl, nav, browserGoesTo };
 }
@@ -97,15 +101,22 @@ describe('OverlayService', () => {
     expect(t.popoverCtrl.dismiss).not.toHaveBeenCalled();
   });
 
-  it('the browser\'s history leaving a page closes its overlays, newest first, and no other', async () => {
+  it('leaving a page closes its overlays, newest first, and resolves once they are closed', async () => {
     const t = setup();
     const modal: any = await t.overlays.modal(Shown);
     const popover: any = await t.overlays.popover(Shown);
     const order: string[] = [];
-    modal.dismiss.mockImplementation(() => (order.push('modal'), Promise.resolve(true)));
-    popover.dismiss.mockImplementation(() => (order.push('popover'), Promise.resolve(true)));
-    t.browserGoesTo('/lobby');
-    expect(order).toEqual(['popover', 'modal']);
+    for (const [name, o] of [['modal', modal], ['popover', popover]] as const) {
+      const dismiss = o.dismiss;
+      o.dismiss = vi.fn(async (...args: any[]) => {
+        order.push(name);
+        await new Promise((r) => setTimeout(r, 20));
+        order.push(name + ' closed');
+        return dismiss(...args);
+      });
+    }
+    await t.browserGoesTo('/lobby?from=back');
+    expect(order).toEqual(['popover', 'modal', 'popover closed', 'modal closed']);
     expect(popover.dismiss).toHaveBeenCalledWith(undefined, PAGE_LEFT_ROLE);
   });
 
@@ -114,13 +125,86 @@ describe('OverlayService', () => {
     const closedBefore = await t.overlays.popover(Shown);
     await closedBefore!.dismiss();
     await settle();
-    t.browserGoesTo('/lobby');
+    await t.browserGoesTo('/lobby');
     const onLobby = await t.overlays.popover(Shown);
-    // forward and back to the lobby again: the lobby's popover belongs to it
-    t.browserGoesTo('/lobby');
+    await t.browserGoesTo('/lobby');
     expect(closedBefore!.dismiss).toHaveBeenCalledTimes(1);
     expect(onLobby!.dismiss).not.toHaveBeenCalled();
-    t.browserGoesTo('/stock/7');
+    await t.browserGoesTo('/stock/7');
     expect(onLobby!.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('an overlay that does not close holds the page back only for a while', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    const stuck: any = await t.overlays.popover(Shown);
+    stuck.dismiss = vi.fn(() => new Promise(() => {}));
+    let left = false;
+    void t.overlays.closeForPage('/lobby').then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(PAGE_LEFT_WAIT_MS - 1);
+    expect(left).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(left).toBe(true);
+    vi.useRealTimers();
+  });
+});
+
+@Component({ template: '' })
+class Page {}
+
+describe('leaving a page by the browser', () => {
+  const load = () => Promise.resolve(Page);
+  const PAGES: PageEntry[] = [
+    { name: 'lobby', segment: 'lobby', history: [], className: 'Page', startup: true, load },
+    { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'Page', startup: true, load },
+  ];
+
+  function setup() {
+    const log: string[] = [];
+    const popoverCtrl = {
+      create: vi.fn(() => {
+        const el = fakeOverlay('ion-popover');
+        const dismiss = el.dismiss;
+        el.dismiss = vi.fn(async (...args: any[]) => {
+          await new Promise((r) => setTimeout(r, 10));
+          log.push('closed');
+          return dismiss(...args);
+        });
+        return Promise.resolve(el);
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(routesFrom(PAGES)),
+        provideLocationMocks(),
+        { provide: PAGE_TABLE, useValue: PAGES },
+        { provide: NavController, useValue: {} },
+        { provide: PopoverController, useValue: popoverCtrl },
+        { provide: ModalController, useValue: {} },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    router.setUpLocationChangeListener();
+    TestBed.inject(NavService);
+    router.events.subscribe((e) => e instanceof NavigationEnd && log.push('shown ' + e.url));
+    const location = TestBed.inject(Location) as SpyLocation;
+    return { router, location, log, overlays: TestBed.inject(OverlayService) };
+  }
+
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('closes the overlays of the page left before the next page is shown; the app\'s own navigation keeps them', async () => {
+    const t = setup();
+    await t.router.navigateByUrl('/stock/7');
+    const editor: any = await t.overlays.popover(Shown);
+    await t.router.navigateByUrl('/stock/8');
+    await t.router.navigateByUrl('/stock/7');
+    expect(editor.dismiss).not.toHaveBeenCalled();
+
+    t.location.simulateHashChange('/lobby');
+    await vi.waitFor(() => expect(t.log).toContain('shown /lobby'));
+    expect(t.log).toEqual(['shown /stock/7', 'shown /stock/8', 'shown /stock/7', 'closed', 'shown /lobby']);
+    expect(editor.dismiss).toHaveBeenCalledWith(undefined, PAGE_LEFT_ROLE);
   });
 });

@@ -1,4 +1,5 @@
-import { ElementRef, Injectable, Type } from '@angular/core';
+import { ElementRef, Injectable, Type, inject } from '@angular/core';
+import { CanDeactivateFn, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -20,6 +21,9 @@ export interface OwnOverlay {
 
 /** The role an overlay closes with when the browser's history leaves its page, as on the device back button. */
 export const PAGE_LEFT_ROLE = 'backdrop';
+
+/** How long leaving a page waits at most for its overlays to close. */
+export const PAGE_LEFT_WAIT_MS = 1500;
 
 /**
  * The overlay `owner` is shown in, never another one: for a component, the overlay element Ionic hands
@@ -60,9 +64,7 @@ export class OverlayService {
     private popoverCtrl: PopoverController,
     private nav: NavService,
     private loadingCtrl: LoadingController,
-  ) {
-    this.nav.addressMoves?.subscribe((active) => this.closeLeft(active?.url));
-  }
+  ) {}
 
   /** Shows the modal waiting spinner; resolves once it covers the page. */
   async wait(message = 'Please wait...'): Promise<void> {
@@ -132,10 +134,30 @@ export class OverlayService {
     );
   }
 
-  /** Closes, newest first, the overlays opened on another page than the one the browser's history now shows. */
-  private closeLeft(page: string | undefined): void {
-    for (const { overlay, page: own } of [...this.shown].reverse()) {
-      if (own !== page) void overlay.dismiss(undefined, PAGE_LEFT_ROLE).catch(() => false);
-    }
+  /**
+   * Closes, newest first, the overlays opened on another page than `url` (the address the browser's
+   * history goes to); resolves once they are closed, or after `PAGE_LEFT_WAIT_MS` at the latest.
+   */
+  closeForPage(url: string): Promise<void> {
+    const path = url.split('?')[0].split('#')[0] || '/';
+    const closing = [...this.shown]
+      .reverse()
+      .filter((e) => e.page !== path)
+      .map((e) => e.overlay.dismiss(undefined, PAGE_LEFT_ROLE).catch(() => false));
+    if (!closing.length) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((done) => (timer = setTimeout(done, PAGE_LEFT_WAIT_MS)));
+    return Promise.race([Promise.all(closing).then(() => undefined), late]).finally(() => clearTimeout(timer));
   }
 }
+
+/**
+ * Leaving a page by the browser's history (Back, Forward) or a typed address first closes the
+ * overlays opened on it, as the device back button does; the next page starts once they are closed,
+ * so what it opens is not taken for theirs. The app's own navigations leave overlays alone.
+ */
+export const closeOverlaysOfLeftPage: CanDeactivateFn<unknown> = (_component, _route, _state, next) => {
+  const trigger = inject(Router).currentNavigation()?.trigger;
+  if (!trigger || trigger === 'imperative') return true;
+  return inject(OverlayService).closeForPage(next.url).then(() => true);
+};
