@@ -32,7 +32,9 @@ export const PAGE_LEFT_WAIT_MS = 1500;
  */
 export function ownOverlay(owner: unknown): OwnOverlay | null {
   const node = owner instanceof ElementRef ? owner.nativeElement : owner;
-  if (typeof Element !== 'undefined' && node instanceof Element) return node.closest<HTMLIonPopoverElement | HTMLIonModalElement>('ion-popover, ion-modal');
+  if (typeof Element !== 'undefined' && node instanceof Element) {
+    return node.closest<HTMLIonPopoverElement | HTMLIonModalElement>('ion-popover, ion-modal');
+  }
   const handed = (node as any)?.popover ?? (node as any)?.modal;
   return handed && typeof handed.dismiss === 'function' ? handed : null;
 }
