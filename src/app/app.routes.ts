@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, RedirectFunction, Router, Routes } from '@angular/router';
+import { closeOverlaysOfLeftPage } from '../platform/overlay';
 import { PageEntry } from '../platform/page-entry';
 
 /** An address without a fragment starts at the start page, without showing it in the address. */
@@ -21,6 +22,7 @@ export function routesFrom(pages: PageEntry[]): Routes {
     path: p.segment,
     loadComponent: p.load,
     data: { pageName: p.name },
+    canDeactivate: [closeOverlaysOfLeftPage],
     ...(p.segment === '' && hasSplash ? { canActivate: [startAtSplash] } : {}),
   }));
   // the longest fixed patterns first, so "stock/:id/diamond/:id" is not taken for "stock/:id"

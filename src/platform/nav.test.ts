@@ -1,4 +1,6 @@
 import { Component, Injector, runInInjectionContext } from '@angular/core';
+import { Location } from '@angular/common';
+import { SpyLocation, provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,6 +18,8 @@ const PAGES: PageEntry[] = [
   { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'Dummy', startup: false, load },
   { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'Dummy', startup: false, load },
   { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'Dummy', startup: true, load },
+  // a page whose code never arrives: its navigation stays under way
+  { name: 'slow', segment: 'slow', history: [], className: 'Dummy', startup: false, load: () => new Promise<never>(() => {}) },
 ];
 
 describe('NavService', () => {
@@ -32,6 +36,7 @@ describe('NavService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(routesFrom(PAGES)),
+        provideLocationMocks(),
         { provide: PAGE_TABLE, useValue: PAGES },
         { provide: NavController, useValue: navCtrl },
         {
@@ -114,5 +119,41 @@ describe('NavService', () => {
     hardwareBack!.handler(next);
     expect(next).toHaveBeenCalledTimes(1);
     expect(navCtrl['navigateBack']).toHaveBeenCalledTimes(1);
+  });
+
+  describe('navigations by the browser', () => {
+    let location: SpyLocation;
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    /** the browser's Back or a typed address, as the router hears of it */
+    const browserGoes = async (url: string) => {
+      location.simulateHashChange(url);
+      await settle();
+    };
+
+    beforeEach(() => {
+      location = TestBed.inject(Location) as SpyLocation;
+      TestBed.inject(Router).setUpLocationChangeListener();
+    });
+
+    it.each([
+      ['a page the browser opened', '/stock/7'],
+      ['a page still loading', '/slow'],
+    ])('a root set on a timer yields to %s after the mark', async (_name, url) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const mark = nav.browserMark();
+      await browserGoes(url);
+      expect(await nav.setRootUnlessBrowserMoved(mark, 'lobby')).toBe(false);
+      expect(navCtrl['navigateRoot']).not.toHaveBeenCalled();
+    });
+
+    it('a root set on a timer goes ahead after the app\'s own navigations and browser ones before the mark', async () => {
+      await browserGoes('/stock/7');
+      const mark = nav.browserMark();
+      await TestBed.inject(Router).navigateByUrl('/inbox');
+      await nav.push('stock', { stock_uid: '8' });
+      expect(await nav.setRootUnlessBrowserMoved(mark, 'lobby')).toBe(true);
+      expect(navCtrl['navigateRoot']).toHaveBeenCalledWith('/lobby');
+      expect(nav.getActive()?.name).toBe('lobby');
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { Inject, Injectable, NgZone, inject } from '@angular/core';
-import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
+import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParams } from '@ionic/angular/nav-params';
 import { Platform } from '@ionic/angular/platform';
@@ -22,6 +22,8 @@ export const HARDWARE_BACK_PRIORITY = 5;
 export class NavService {
   private stack: NavEntry[] = [];
   private byName = new Map<string, PageEntry>();
+  /** navigations started by the browser (its history or a typed address), not by the app */
+  private browserMoves = 0;
 
   constructor(
     @Inject(PAGE_TABLE) pages: PageEntry[],
@@ -37,6 +39,7 @@ export class NavService {
       else next();
     });
     this.router.events.subscribe((e) => {
+      if (e instanceof NavigationStart && e.navigationTrigger !== 'imperative') this.browserMoves++;
       if (e instanceof NavigationEnd) this.syncWithAddress(e.urlAfterRedirects);
     });
   }
@@ -66,6 +69,24 @@ export class NavService {
     if (!e) return Promise.resolve(false);
     this.stack = [e];
     return this.zone.run(() => this.navCtrl.navigateRoot(e.url));
+  }
+
+  /** A mark of the browser's navigations so far, for `setRootUnlessBrowserMoved`. */
+  browserMark(): number {
+    return this.browserMoves;
+  }
+
+  /**
+   * Sets the root unless the browser has started a navigation (its history or a typed address) since
+   * `mark`: a page that routes on a timer, like the start page, never overrides an address the user
+   * opened meanwhile, also one still loading. Resolves false when it left the stack alone.
+   */
+  setRootUnlessBrowserMoved(mark: number, name: string, params?: Record<string, any>): Promise<boolean> {
+    if (this.browserMoves !== mark) {
+      console.log('the address opened meanwhile is kept instead of ' + name);
+      return Promise.resolve(false);
+    }
+    return this.setRoot(name, params);
   }
 
   pop(): Promise<boolean> {

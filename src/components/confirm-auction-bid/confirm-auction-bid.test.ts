@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { AuctionsProvider } from '../../providers/auctions/auctions';
 import { BID_NOT_PLACED_TEXT, ConfirmAuctionBidComponent, bidAmount, bidFailure } from './confirm-auction-bid';
 
@@ -23,12 +23,14 @@ describe('ConfirmAuctionBidComponent', () => {
               popups.push(o);
               return Promise.resolve({ onDidDismiss: () => Promise.resolve({ data: { ok_clicked: true } }) });
             }),
-            dismiss,
+            close: vi.fn(closeOwnOverlay),
           },
         },
       ],
     });
     const fixture = TestBed.createComponent(ConfirmAuctionBidComponent);
+    // its own popover, as Ionic hands it
+    fixture.componentInstance.popover = { dismiss: dismiss as any };
     fixture.componentRef.setInput('bid_price', 10000);
     fixture.componentRef.setInput('auction_id', 'a1');
     fixture.componentRef.setInput('item_id', 'i1');

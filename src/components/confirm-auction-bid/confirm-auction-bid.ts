@@ -124,8 +124,7 @@ export class ConfirmAuctionBidComponent implements OnInit, OnDestroy {
 
   private close(): Promise<boolean> {
     this.stopTimer();
-    if (this.popover) return this.popover.dismiss();
-    return this.overlayService.dismiss(undefined, true).catch(() => false);
+    return this.overlayService.close(this).catch(() => false);
   }
 
   async confirmBid(): Promise<void> {

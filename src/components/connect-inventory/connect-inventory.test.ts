@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { By } from '@angular/platform-browser';
 import { environment } from '../../environments/environment';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { ImportCsvProvider, headerColumns } from '../../providers/import-csv/import-csv';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -37,7 +37,7 @@ function setup(opts: { admin?: boolean; user?: any; send?: () => Promise<any>; f
     providers: [
       { provide: LustradeQuickProvider, useValue: quick },
       { provide: ImportCsvProvider, useValue: importCsv },
-      { provide: OverlayService, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
+      { provide: OverlayService, useValue: { close: vi.fn(closeOwnOverlay) } },
     ],
   });
   const fixture = TestBed.createComponent(ConnectInventoryComponent);

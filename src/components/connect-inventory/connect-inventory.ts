@@ -167,8 +167,7 @@ export class ConnectInventoryComponent implements OnInit {
   }
 
   close(): Promise<boolean> {
-    if (this.popover) return this.popover.dismiss();
-    return this.overlayService.dismiss(undefined, true).catch(() => false);
+    return this.overlayService.close(this).catch(() => false);
   }
 
   // ---- request mode ----

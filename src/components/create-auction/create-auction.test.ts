@@ -8,7 +8,7 @@ afterAll(() => {
 
 import { TestBed } from '@angular/core/testing';
 import dayjs from 'dayjs/esm';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { AuctionsProvider } from '../../providers/auctions/auctions';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import {
@@ -38,8 +38,10 @@ function setup(params: Record<string, any>, opts: { create?: () => Promise<any>;
       popups.push(options);
       return Promise.resolve({ onDidDismiss: () => Promise.resolve({ data: { ok_clicked: opts.ok ?? true } }) });
     }),
-    dismiss: vi.fn(() => Promise.resolve(true)),
+    close: vi.fn(closeOwnOverlay),
   };
+  // the form's own popover, as Ionic hands it to the component
+  const own = { dismiss: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AuctionsProvider, useValue: auctions },
@@ -47,6 +49,7 @@ function setup(params: Record<string, any>, opts: { create?: () => Promise<any>;
     ],
   });
   const fixture = TestBed.createComponent(CreateAuctionComponent);
+  fixture.componentInstance.popover = own;
   for (const [k, v] of Object.entries(params)) fixture.componentRef.setInput(k, v);
   fixture.detectChanges();
   const comp = fixture.componentInstance;
@@ -55,7 +58,7 @@ function setup(params: Record<string, any>, opts: { create?: () => Promise<any>;
     fixture.detectChanges();
     return el.querySelector(sel)?.textContent?.trim() ?? null;
   };
-  return { fixture, comp, el, auctions, overlay, popups, text };
+  return { fixture, comp, el, auctions, overlay, own, popups, text };
 }
 
 describe('CreateAuctionComponent', () => {
@@ -74,7 +77,7 @@ describe('CreateAuctionComponent', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(MARCH_1_10 + 30_456));
     const stones = [{ diamond_id: 11 }, { diamond_id: 12 }, { diamond_id: 13 }];
-    const { comp, auctions, popups, overlay, text } = setup({ diamonds: stones });
+    const { comp, auctions, popups, own, text } = setup({ diamonds: stones });
     expect(comp.getMode()).toBe('new');
     expect(text('[data-field="title"]')).toBe('3 diamonds');
     expect(comp.startDate).toBe('2020-03-01T10:00:30+02:00');
@@ -85,7 +88,7 @@ describe('CreateAuctionComponent', () => {
     const open = MARCH_1_10 + 30_000;
     expect(auctions.createAuction).toHaveBeenCalledWith(undefined, undefined, undefined, '11,12,13', open, open + 3 * DAY);
     expect(popups[0]).toMatchObject({ header: 'Auction created successfully', message: "It's now available in the auction page", button_text: 'OK', type: 'success' });
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(own.dismiss).toHaveBeenCalled();
   });
 
   it('new mode: a single stone is "1 diamonds"; no stones send "all"', () => {
@@ -95,13 +98,13 @@ describe('CreateAuctionComponent', () => {
   });
 
   it('a refused create keeps the form and its values; a popup closed without OK keeps it too', async () => {
-    const { comp, popups, overlay, text } = setup({ diamonds: [{ diamond_id: 1 }] }, { create: () => Promise.reject({ status: 400 }) });
+    const { comp, popups, own, text } = setup({ diamonds: [{ diamond_id: 1 }] }, { create: () => Promise.reject({ status: 400 }) });
     comp.auctionName = 'Typed';
     await comp.createAuction();
     expect(popups[0]).toMatchObject({ header: 'Something went wrong..', message: NOT_CREATED_TEXT, type: 'error' });
     expect(comp.loading).toBe(false);
     expect(comp.auctionName).toBe('Typed');
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(own.dismiss).not.toHaveBeenCalled();
     expect(text('[data-control="create-auction"]')).toBe('Create auction');
   });
 
@@ -111,7 +114,7 @@ describe('CreateAuctionComponent', () => {
       // seconds are dropped when the form opens
       open_date_time: MARCH_1_10 + 42_000, close_date_time: String(MARCH_4_10),
     };
-    const { comp, auctions, popups, overlay, text } = setup({ auctionData, auction_id: 'k1' });
+    const { comp, auctions, popups, own, text } = setup({ auctionData, auction_id: 'k1' });
     expect(comp.getMode()).toBe('edit');
     expect(text('[data-field="title"]')).toBe('Edit Auction');
     expect(comp.startDate).toBe('2020-03-01T10:00+02:00');
@@ -129,7 +132,7 @@ describe('CreateAuctionComponent', () => {
       open_date_time: String(MARCH_1_10), close_date_time: String(MARCH_4_10),
     });
     expect(popups[0]).toMatchObject({ header: 'Auction updated successfully', message: "It's now available in the auction page", type: 'success' });
-    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(own.dismiss).toHaveBeenCalled();
   });
 
   it.each([
@@ -138,7 +141,7 @@ describe('CreateAuctionComponent', () => {
     ['', NOT_UPDATED_TEXT],
   ])('a refused edit (%s) shows its text and keeps the form', async (code, shown) => {
     const auctionData = { auction_name: 'A', open_date_time: MARCH_1_10, close_date_time: MARCH_4_10 };
-    const { comp, popups, overlay } = setup(
+    const { comp, popups, own } = setup(
       { auctionData, auction_id: 'k1' },
       { edit: () => Promise.reject({ code: 'functions/failed-precondition', message: code, details: null }) },
     );
@@ -147,7 +150,7 @@ describe('CreateAuctionComponent', () => {
     expect(popups[0]).toMatchObject({ header: 'Something went wrong..', message: shown, type: 'error' });
     expect(comp.auctionName).toBe('Changed');
     expect(comp.loading).toBe(false);
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(own.dismiss).not.toHaveBeenCalled();
   });
 
   it('while a request runs the spinner replaces the fields; title and button stay', () => {

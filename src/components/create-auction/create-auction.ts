@@ -151,8 +151,7 @@ export class CreateAuctionComponent implements OnInit {
   }
 
   close(): Promise<boolean> {
-    if (this.popover) return this.popover.dismiss();
-    return this.overlayService.dismiss(undefined, true).catch(() => false);
+    return this.overlayService.close(this).catch(() => false);
   }
 
   async createAuction(): Promise<void> {

@@ -73,7 +73,7 @@ export class CreateCustomerComponent implements OnInit {
     });
     if (isOkClicked(dismissal)) {
       console.log('ok clicked');
-      await (this.popover ? this.popover.dismiss() : this.overlayService.dismiss(undefined, true));
+      await this.overlayService.close(this);
     }
   }
 }

@@ -94,6 +94,6 @@ export class CreatePackageComponent implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.popover ? this.popover.dismiss() : this.overlayService.dismiss(undefined, true);
+    return this.overlayService.close(this);
   }
 }

@@ -25,7 +25,7 @@ describe('package forms', () => {
       CreateCustomer: vi.fn(),
       CreateShipment: vi.fn(),
     };
-    overlay = { popover: vi.fn(() => Promise.resolve(dismissedWith({ ok_clicked: true }))), dismiss: vi.fn(() => Promise.resolve(true)) };
+    overlay = { popover: vi.fn(() => Promise.resolve(dismissedWith({ ok_clicked: true }))), close: vi.fn(() => Promise.resolve(true)) };
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -44,7 +44,8 @@ describe('package forms', () => {
     form.ngOnInit();
     await form.createPackage();
     expect(provider.Create).toHaveBeenCalledWith(undefined, undefined, items);
-    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    expect(overlay.close).toHaveBeenCalledTimes(1);
+    expect(overlay.close).toHaveBeenCalledWith(form);
   });
 
   it('a second press while the request runs sends nothing; a failure keeps the typed texts', async () => {
@@ -60,7 +61,7 @@ describe('package forms', () => {
     await first;
     expect([form.packageName, form.packageDescription, form.loading]).toEqual(['Name', '', false]);
     expect(overlay.popover.mock.calls[0][1]).toMatchObject({ message: 'Package not created. Please check the details or try again later' });
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(overlay.close).not.toHaveBeenCalled();
   });
 
   it('add to package sends the picked package id; a tap outside the success popup keeps the popover', async () => {
@@ -72,7 +73,7 @@ describe('package forms', () => {
     await form.editPackage();
     expect(provider.AddItems).toHaveBeenCalledWith(3, '1');
     expect(overlay.popover.mock.calls[0][1]).toMatchObject({ header: 'Added successfully to package' });
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(overlay.close).not.toHaveBeenCalled();
   });
 
   it('customer: sends the typed id as text and keeps the values on failure', async () => {
@@ -96,6 +97,6 @@ describe('package forms', () => {
     form.shipmentName = 'S';
     await form.shipPackage();
     expect(provider.CreateShipment).toHaveBeenCalledWith('S', undefined, 3, 8);
-    expect(overlay.dismiss).toHaveBeenCalledWith({ shipping_id: 21 }, true);
+    expect(overlay.close).toHaveBeenCalledWith(form, { shipping_id: 21 });
   });
 });

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent, PopupOptions, isOkClicked, popupPicture } from './custom-popup';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 
 function open(options: PopupOptions) {
-  const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+  const overlay = { close: vi.fn(closeOwnOverlay) };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavParams, useValue: new NavParams(options) },
@@ -61,11 +61,12 @@ describe('CustomPopupComponent', () => {
     expect(t.popover.dismiss).toHaveBeenCalledWith(result);
   });
 
-  it('closes through the overlay helper when it has no popover reference', () => {
+  it('outside a popover of its own it closes nothing, not the top overlay', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const t = open({});
     t.popup.popover = undefined;
-    t.popup.close(false);
-    expect(t.overlay.dismiss).toHaveBeenCalledWith({ ok_clicked: false }, true);
+    expect(await t.popup.close(false)).toBe(false);
+    expect(t.overlay.close).toHaveBeenCalledWith(t.popup, { ok_clicked: false });
   });
 
   it('shows outside text as text, and empty header and message not at all', () => {
@@ -80,7 +81,7 @@ describe('CustomPopupComponent', () => {
   });
 
   it('takes options given as component inputs', () => {
-    TestBed.configureTestingModule({ providers: [{ provide: OverlayService, useValue: { dismiss: vi.fn() } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayService, useValue: { close: vi.fn(closeOwnOverlay) } }] });
     const fixture = TestBed.createComponent(CustomPopupComponent);
     fixture.componentRef.setInput('header', 'Something went wrong..');
     fixture.componentRef.setInput('type', 'custom_image');

@@ -111,8 +111,7 @@ export class CustomPopupComponent implements OnInit {
 
   close(flag = true): Promise<boolean> {
     const result: PopupResult = { ok_clicked: flag };
-    if (this.popover) return this.popover.dismiss(result);
-    return this.overlayService.dismiss(result, true);
+    return this.overlayService.close(this, result);
   }
 }
 

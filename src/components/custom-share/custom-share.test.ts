@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { OpenUrlService } from '../../platform/open-url';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ShareSheet } from '../../platform/share-sheet';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -44,7 +44,7 @@ describe('shareRoad', () => {
 describe('CustomShareComponent', () => {
   let width = 1280;
   let sheet = false;
-  const overlay = { popover: vi.fn(() => Promise.resolve(null)), dismiss: vi.fn(() => Promise.resolve(true)) };
+  const overlay = { popover: vi.fn(() => Promise.resolve(null)), close: vi.fn(closeOwnOverlay) };
   const pending = { go: vi.fn(), cancel: vi.fn() };
   const openUrl = { openPending: vi.fn(() => pending), open: vi.fn() };
   const share = { CreateShare: vi.fn() };
@@ -80,7 +80,7 @@ describe('CustomShareComponent', () => {
     ConstantsProvider.reset();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(ConstantsProvider, 'getWidth').mockImplementation(() => width);
-    for (const f of [overlay.popover, overlay.dismiss, pending.go, pending.cancel, openUrl.openPending, share.CreateShare, quick.exportQRCodeZip, shareSheet.shareWithPicture]) f.mockClear();
+    for (const f of [overlay.popover, overlay.close, pending.go, pending.cancel, openUrl.openPending, share.CreateShare, quick.exportQRCodeZip, shareSheet.shareWithPicture]) f.mockClear();
     width = 1280;
     sheet = false;
   });

@@ -233,7 +233,6 @@ export class CustomShareComponent implements OnInit {
     this.closed = true;
     this.pending?.cancel();
     this.pending = null;
-    if (this.popover) return this.popover.dismiss();
-    return this.overlayService.dismiss(undefined, true);
+    return this.overlayService.close(this);
   }
 }

@@ -33,8 +33,7 @@ export class InboxMessagePopoverComponent {
 
   /** Closes this popover itself: it may open under another popover, which must stay. */
   close(): Promise<boolean> {
-    const own = this.host.nativeElement.closest('ion-popover') as HTMLIonPopoverElement | null;
-    return own ? own.dismiss() : this.overlayService.dismiss(undefined, true);
+    return this.overlayService.close(this.host);
   }
 
   async openInbox(): Promise<void> {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Events } from '../../platform/events';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { InboxProvider } from '../../providers/inbox/inbox';
 import { InboxMessagePopoverComponent } from '../inbox-message-popover/inbox-message-popover';
@@ -63,7 +63,7 @@ describe('InboxMessagePopoverComponent', () => {
   ])('counter %i: "%s"', (n, text) => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: OverlayService, useValue: { dismiss: vi.fn(() => Promise.resolve(true)) } },
+        { provide: OverlayService, useValue: { close: vi.fn(closeOwnOverlay) } },
         { provide: MenuController, useValue: { isOpen: vi.fn(() => Promise.resolve(false)), close: vi.fn() } },
       ],
     });
@@ -75,20 +75,21 @@ describe('InboxMessagePopoverComponent', () => {
   });
 
   it('"Check them out" closes an open side menu, dismisses and pushes the inbox', async () => {
-    const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    const overlay = { close: vi.fn(() => Promise.resolve(true)) };
     const menu = { isOpen: vi.fn(() => Promise.resolve(true)), close: vi.fn(() => Promise.resolve(true)) };
     const nav = { push: vi.fn() };
     ConstantsProvider.mainNav = nav as any;
     TestBed.configureTestingModule({ providers: [{ provide: OverlayService, useValue: overlay }, { provide: MenuController, useValue: menu }] });
     TestBed.overrideComponent(InboxMessagePopoverComponent, { set: { template: '', imports: [] } });
-    await TestBed.createComponent(InboxMessagePopoverComponent).componentInstance.checkThemOut();
+    const fixture = TestBed.createComponent(InboxMessagePopoverComponent);
+    await fixture.componentInstance.checkThemOut();
     expect(menu.close).toHaveBeenCalled();
-    expect(overlay.dismiss).toHaveBeenCalledWith(undefined, true);
+    expect((overlay.close.mock.calls as any[])[0][0].nativeElement).toBe(fixture.nativeElement);
     expect(nav.push).toHaveBeenCalledWith('inbox');
   });
 
   it('closes its own popover, not another one opened above it', async () => {
-    const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    const overlay = { close: vi.fn(closeOwnOverlay) };
     TestBed.configureTestingModule({ providers: [{ provide: OverlayService, useValue: overlay }, { provide: MenuController, useValue: {} }] });
     TestBed.overrideComponent(InboxMessagePopoverComponent, { set: { template: '', imports: [] } });
     const fixture = TestBed.createComponent(InboxMessagePopoverComponent);
@@ -96,9 +97,13 @@ describe('InboxMessagePopoverComponent', () => {
     own.dismiss = vi.fn(() => Promise.resolve(true));
     own.appendChild(fixture.nativeElement);
     document.body.appendChild(own);
+    const above = document.createElement('ion-popover') as any;
+    above.dismiss = vi.fn(() => Promise.resolve(true));
+    document.body.appendChild(above);
     await fixture.componentInstance.close();
     expect(own.dismiss).toHaveBeenCalled();
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(above.dismiss).not.toHaveBeenCalled();
     own.remove();
+    above.remove();
   });
 });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { NavParams } from '@ionic/angular/nav-params';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { WindowRef } from '../../platform/window-ref';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { UserProvider } from '../../providers/user/user';
@@ -12,8 +12,10 @@ const failure = (body: any) => new HttpErrorResponse({ status: 400, error: body 
 
 function setup(opts: { type?: string; clone?: () => Promise<any>; ask?: () => Promise<any>; brokers?: () => Promise<any> } = {}) {
   let closePopup: () => void = () => {};
-  const popup = { onDidDismiss: vi.fn(() => new Promise<any>((done) => (closePopup = () => done({})))) };
-  const overlay = { popover: vi.fn(() => Promise.resolve(popup)), dismiss: vi.fn(() => Promise.resolve(true)) };
+  const popup = { onDidDismiss: vi.fn(() => new Promise<any>((done) => (closePopup = () => done({})))), dismiss: vi.fn(() => Promise.resolve(true)) };
+  const overlay = { popover: vi.fn(() => Promise.resolve(popup)), close: vi.fn(closeOwnOverlay) };
+  // the move popover itself, as Ionic hands it to its component
+  const own = { dismiss: vi.fn(() => Promise.resolve(true)) };
   const quick = {
     cloneByEmail: vi.fn(opts.clone ?? (() => Promise.resolve({}))),
     returnRequestFromBroker: vi.fn(opts.ask ?? (() => Promise.resolve({}))),
@@ -31,7 +33,8 @@ function setup(opts: { type?: string; clone?: () => Promise<any>; ask?: () => Pr
     ],
   });
   const fixture = TestBed.createComponent(MoveStoneComponent);
-  return { fixture, move: fixture.componentInstance, overlay, quick, user, windowRef, closePopup: () => closePopup() };
+  fixture.componentInstance.popover = own;
+  return { fixture, move: fixture.componentInstance, overlay, own, popup, quick, user, windowRef, closePopup: () => closePopup() };
 }
 const popupOptions = (overlay: any) => overlay.popover.mock.calls.map((c: any[]) => c[1]);
 
@@ -69,7 +72,7 @@ describe('MoveStoneComponent', () => {
     t.move.CheckEmail();
     await flush();
     expect(popupOptions(t.overlay)).toEqual([{ header: 'Something went wrong..', message: 'This user is not a broker', type: 'error' }]);
-    expect(t.overlay.dismiss).not.toHaveBeenCalled();
+    expect(t.own.dismiss).not.toHaveBeenCalled();
     expect(t.move.email).toBe('buyer@lustrade.test');
     expect(t.move.sending).toBe(false);
   });
@@ -87,7 +90,8 @@ describe('MoveStoneComponent', () => {
     expect(popupOptions(t.overlay)).toEqual([
       { header: 'Stone moved successfully', message: 'The stone moved successfully to the broker: broker@lustrade.test', type: 'success', button_text: 'Done' },
     ]);
-    expect(t.overlay.dismiss).toHaveBeenCalledWith({ ok_clicked: true }, true);
+    expect(t.own.dismiss).toHaveBeenCalledWith({ ok_clicked: true });
+    expect(t.popup.dismiss).not.toHaveBeenCalled();
     expect(t.windowRef.reload).not.toHaveBeenCalled();
     t.closePopup();
     await flush();
@@ -114,13 +118,14 @@ describe('MoveStoneComponent', () => {
     await t.move.returnFromBroker();
     expect(t.move.sure).toBe(true);
     expect(popupOptions(t.overlay).at(-1).message).toBe('there was an error requesting the diamond from the broker, please try again later');
-    expect(t.overlay.dismiss).not.toHaveBeenCalled();
+    expect(t.own.dismiss).not.toHaveBeenCalled();
     void t.move.returnFromBroker();
     await flush();
     expect(popupOptions(t.overlay).at(-1)).toEqual({
       header: 'Stone requested successfully', message: 'The stone requested successfully from the broker ', type: 'success', button_text: 'Done',
     });
-    expect(t.overlay.dismiss).toHaveBeenCalledWith({ ok_clicked: true }, true);
+    expect(t.own.dismiss).toHaveBeenCalledWith({ ok_clicked: true });
+    expect(t.popup.dismiss).not.toHaveBeenCalled();
     t.closePopup();
     await flush();
     expect(t.windowRef.reload).toHaveBeenCalledTimes(1);

@@ -139,9 +139,7 @@ export class MoveStoneComponent {
   }
 
   close(ok = false): Promise<boolean> {
-    const result = { ok_clicked: ok };
-    if (this.popover) return this.popover.dismiss(result);
-    return this.overlayService.dismiss(result, true);
+    return this.overlayService.close(this, { ok_clicked: ok });
   }
 
   private message(options: PopupOptions): void {

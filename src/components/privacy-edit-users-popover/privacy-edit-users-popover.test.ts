@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { DEFAULT_LOGO, PrivacyEditUsersPopoverComponent } from './privacy-edit-users-popover';
@@ -22,7 +22,7 @@ function setup(opts: { lists?: (() => Promise<any>)[]; invite?: () => Promise<an
     RequestPermission: vi.fn(opts.invite ?? (() => Promise.resolve({}))),
     DeletePermission: vi.fn(opts.remove ?? (() => Promise.resolve({}))),
   };
-  const overlay = { popover: vi.fn(() => Promise.resolve(null)), dismiss: vi.fn(() => Promise.resolve(true)) };
+  const overlay = { popover: vi.fn(() => Promise.resolve(null)), close: vi.fn(closeOwnOverlay) };
   TestBed.configureTestingModule({
     imports: [PrivacyEditUsersPopoverComponent],
     providers: [

@@ -115,8 +115,7 @@ export class PrivacyEditUsersPopoverComponent {
   }
 
   close(): Promise<boolean> {
-    if (this.popover) return this.popover.dismiss();
-    return this.overlayService.dismiss(undefined, true);
+    return this.overlayService.close(this);
   }
 
   private begin(): void {

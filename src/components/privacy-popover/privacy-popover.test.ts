@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { UserProvider } from '../../providers/user/user';
 import { PrivacyPopoverComponent, openPrivacyPopover } from './privacy-popover';
@@ -17,7 +17,7 @@ function setup(update: () => Promise<any>) {
   const overlay: any = {
     wait: vi.fn(() => Promise.resolve()),
     endWait: vi.fn(() => Promise.resolve()),
-    dismiss: vi.fn(() => Promise.resolve(true)),
+    close: vi.fn(closeOwnOverlay),
     popover: vi.fn((target: any, params: any) => {
       if (target !== PrivacyPopoverComponent) {
         popups.push(params);

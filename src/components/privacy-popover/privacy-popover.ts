@@ -79,8 +79,7 @@ export class PrivacyPopoverComponent {
   }
 
   private close(mode: PrivacyMode): Promise<boolean> {
-    if (this.popover) return this.popover.dismiss({ mode });
-    return this.overlayService.dismiss({ mode }, true);
+    return this.overlayService.close(this, { mode });
   }
 
   private message(options: PopupOptions): void {

@@ -42,6 +42,6 @@ export class RemoveParcelComponent {
   }
 
   close(ok: boolean): Promise<boolean> {
-    return this.overlayService.dismiss({ ok_clicked: ok }, true);
+    return this.overlayService.close(this, { ok_clicked: ok });
   }
 }

@@ -3,7 +3,7 @@ import { NavParams } from '@ionic/angular/nav-params';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ClipboardService } from '../../platform/clipboard';
 import { OpenUrlService } from '../../platform/open-url';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { APP_INTRO, DEFAULT_EMAIL_SUBJECT, ShareDiamondsComponent, linkShareTexts } from './share-diamonds';
 
@@ -41,7 +41,7 @@ describe('ShareDiamondsComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NavParams, useValue: new NavParams(params) },
-        { provide: OverlayService, useValue: { dismiss: vi.fn() } },
+        { provide: OverlayService, useValue: { close: vi.fn(closeOwnOverlay) } },
         { provide: OpenUrlService, useValue: openUrl },
         { provide: ToastController, useValue: toastCtrl },
         {

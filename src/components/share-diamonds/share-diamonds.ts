@@ -177,7 +177,6 @@ export class ShareDiamondsComponent implements OnInit {
   }
 
   close(): Promise<boolean> {
-    if (this.popover) return this.popover.dismiss();
-    return this.overlayService.dismiss(undefined, true);
+    return this.overlayService.close(this);
   }
 }

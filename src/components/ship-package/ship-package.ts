@@ -108,7 +108,7 @@ export class ShipPackageComponent implements OnInit {
     if (isOkClicked(dismissal)) {
       console.log('ok clicked');
       const data = { shipping_id: reply?.shipping_id };
-      await (this.popover ? this.popover.dismiss(data) : this.overlayService.dismiss(data, true));
+      await this.overlayService.close(this, data);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Events } from '../../platform/events';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
@@ -17,7 +17,7 @@ function setup(opts: { gate?: boolean; user?: any; replies?: (() => Promise<any>
   const replies = [...(opts.replies ?? [() => Promise.resolve({ message: 'STOCK_PERMISSION_REQUEST_SENT' })])];
   const permissions = { RequestPermission: vi.fn(() => (replies.shift() ?? (() => Promise.resolve({})))()) };
   const user = { isAuthenticatedMessage: vi.fn(() => opts.gate ?? true) };
-  const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+  const overlay = { close: vi.fn(closeOwnOverlay) };
   TestBed.configureTestingModule({
     imports: [StockRequestAccessComponent],
     providers: [
@@ -114,14 +114,27 @@ describe('StockRequestAccessComponent', () => {
     expect(view()).toMatchObject({ button: true, spinner: false });
   });
 
+  /** a stand-in popover element with its dismiss */
+  const fakePopover = () => {
+    const el = document.createElement('ion-popover') as any;
+    el.dismiss = vi.fn(() => Promise.resolve(true));
+    document.body.appendChild(el);
+    return el;
+  };
+
   it.each([
-    ['Cancel closes the popover', true, 'close', 1],
-    ['Done closes the popover', true, 'done', 1],
+    ['Cancel closes the popover that holds the card', true, 'close', 1],
+    ['Done closes the popover that holds the card', true, 'done', 1],
     ['Done inline does nothing', false, 'done', 0],
-  ])('%s', (_name, cancel, op, dismissals) => {
-    const { card, overlay } = setup({ cancel });
+  ])('%s, not the one above it', (_name, cancel, op, dismissals) => {
+    const { card, fixture } = setup({ cancel });
+    const holder = fakePopover();
+    holder.appendChild(fixture.nativeElement);
+    const above = fakePopover();
     (card as any)[op]();
-    expect(overlay.dismiss).toHaveBeenCalledTimes(dismissals);
-    if (dismissals) expect(overlay.dismiss).toHaveBeenCalledWith(undefined, true);
+    expect(holder.dismiss).toHaveBeenCalledTimes(dismissals);
+    expect(above.dismiss).not.toHaveBeenCalled();
+    holder.remove();
+    above.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { EventHandler, Events } from '../../platform/events';
@@ -41,6 +41,7 @@ export class StockRequestAccessComponent implements OnDestroy {
     public userProvider: UserProvider,
     public overlayService: OverlayService,
     public events: Events,
+    private host: ElementRef<HTMLElement>,
   ) {}
 
   ngOnDestroy(): void {
@@ -86,8 +87,9 @@ export class StockRequestAccessComponent implements OnDestroy {
     this.userWait = null;
   }
 
+  /** Closes the popover that holds the card (the card is not the popover's own component). */
   close(): void {
-    void this.overlayService.dismiss(undefined, true).catch(() => console.log('error closing the access card'));
+    void this.overlayService.close(this.host).catch(() => console.log('error closing the access card'));
   }
 
   /** "Done" closes the popover that holds the card; inline there is nothing to close. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent } from '../../components/custom-popup/custom-popup';
 import { OpenUrlService } from '../../platform/open-url';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { AuctionsProvider } from '../../providers/auctions/auctions';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -86,6 +86,8 @@ interface Setup {
   lookup?: () => Promise<any>;
   auction?: () => Promise<any>;
   popupResults?: any[];
+  /** what opening any other popover (the broker move) gives */
+  other?: any;
 }
 
 function setup(opts: Setup = {}) {
@@ -99,10 +101,12 @@ function setup(opts: Setup = {}) {
   const results = [...(opts.popupResults ?? [])];
   const overlay = {
     popover: vi.fn((target: any, _p?: any, _o?: any) =>
-      Promise.resolve(target === CustomPopupComponent ? { onDidDismiss: () => Promise.resolve(results.shift() ?? {}) } : null),
+      Promise.resolve(target === CustomPopupComponent ? { onDidDismiss: () => Promise.resolve(results.shift() ?? {}) } : (opts.other ?? null)),
     ),
-    dismiss: vi.fn(() => Promise.resolve(true)),
+    close: vi.fn(closeOwnOverlay),
   };
+  // the editor's own popover, as Ionic hands it to the component
+  const own = { dismiss: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     imports: [EditDiamondPage],
     providers: [
@@ -114,8 +118,9 @@ function setup(opts: Setup = {}) {
     ],
   });
   const fixture = TestBed.createComponent(EditDiamondPage);
+  (fixture.componentInstance as any).popover = own;
   const popups = () => overlay.popover.mock.calls.filter((c: any[]) => c[0] === CustomPopupComponent).map((c: any[]) => c[1]);
-  return { fixture, page: fixture.componentInstance, quick, auctions, overlay, popups };
+  return { fixture, page: fixture.componentInstance, quick, auctions, overlay, own, popups };
 }
 
 const stone = (over: Record<string, any> = {}) => ({
@@ -140,21 +145,21 @@ describe('EditDiamondPage', () => {
   });
 
   it('a new stone posts what was typed with status and visibility, then closes with the ids', async () => {
-    const { page, quick, overlay, popups } = setup({ popupResults: [{}] });
+    const { page, quick, own, popups } = setup({ popupResults: [{}] });
     page.editDiamondForm.controls['name'].setValue('New one');
     page.editDiamondForm.controls['color'].setValue('G');
     await page.editDiamondFormSubmit();
     expect(quick.CreateDiamond).toHaveBeenCalledWith({ status: 'available', is_public: 1, name: 'New one', color_raw: 'G', color: 'G', diamond_id: 77, user_id: 7 });
     expect(popups()).toEqual([{ header: 'Created', message: 'Diamonds created successfully.', button_text: 'Close' }]);
-    expect(overlay.dismiss).toHaveBeenCalledWith({ diamond: page.diamond }, true);
+    expect(own.dismiss).toHaveBeenCalledWith({ diamond: page.diamond });
   });
 
   it('a create reply without an id keeps the editor open with its error', async () => {
-    const { page, overlay, popups } = setup({ create: () => Promise.resolve({}) });
+    const { page, own, popups } = setup({ create: () => Promise.resolve({}) });
     await page.editDiamondFormSubmit();
     expect(page.loading).toBe(false);
     expect(popups()).toEqual([{ header: 'Something went wrong..', message: "Diamonds didn't created. Please check the details or try again later", type: 'error' }]);
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(own.dismiss).not.toHaveBeenCalled();
   });
 
   it('a failing link blocks the save and shows its hint; fixed, the whole record goes with partial_update', async () => {
@@ -170,12 +175,12 @@ describe('EditDiamondPage', () => {
   });
 
   it('an update failure keeps the values and the editor', async () => {
-    const { page, overlay, popups } = setup({ params: { diamond: stone() }, update: () => Promise.reject(new Error('500')) });
+    const { page, own, popups } = setup({ params: { diamond: stone() }, update: () => Promise.reject(new Error('500')) });
     page.editDiamondForm.controls['name'].setValue('Renamed');
     await page.editDiamondFormSubmit();
     expect(page.diamond.name).toBe('Renamed');
     expect(popups().at(-1)?.message).toBe("Diamonds details didn't updated. Please check the details or try again later");
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(own.dismiss).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -227,13 +232,24 @@ describe('EditDiamondPage', () => {
   });
 
   it('"Data loss": "Keep editing" keeps everything; "Yes, close" closes without a result', async () => {
-    const { page, overlay } = setup({ params: { diamond: stone() }, popupResults: [{ data: { ok_clicked: false } }, { data: { ok_clicked: true } }] });
+    const { page, own } = setup({ params: { diamond: stone() }, popupResults: [{ data: { ok_clicked: false } }, { data: { ok_clicked: true } }] });
     page.editDiamondForm.controls['name'].setValue('Typed');
     await page.close();
-    expect(overlay.dismiss).not.toHaveBeenCalled();
+    expect(own.dismiss).not.toHaveBeenCalled();
     expect(page.diamond.name).toBe('Typed');
     await page.close();
-    expect(overlay.dismiss).toHaveBeenCalledWith(undefined, true);
+    expect(own.dismiss).toHaveBeenCalledWith(undefined);
+  });
+
+  it('a broker move that went through closes the editor itself, once, leaving the success message above it', async () => {
+    const moved = { onDidDismiss: () => Promise.resolve({ data: { ok_clicked: true } }), dismiss: vi.fn() };
+    const { page, own } = setup({ params: { diamond: stone() }, other: moved });
+    page.editDiamondForm.controls['is_public'].setValue('3');
+    await flush();
+    expect(page.diamond.is_public).toBe(3);
+    expect(own.dismiss).toHaveBeenCalledTimes(1);
+    expect(own.dismiss).toHaveBeenCalledWith(undefined);
+    expect(moved.dismiss).not.toHaveBeenCalled();
   });
 
   it('"move to broker" without the broker popover sets the choice back', async () => {

@@ -246,12 +246,12 @@ export class EditDiamondPage implements OnInit, OnDestroy {
     }
     this.loading = false;
     const done = await this.popup({ header: 'Auction Item updated successfully', message: "It's now available in the auction page", type: 'success', button_text: 'OK' });
-    if (isOkClicked(await done?.onDidDismiss())) void this.overlayService.dismiss(undefined, true);
+    if (isOkClicked(await done?.onDidDismiss())) void this.overlayService.close(this);
   }
 
   async close(diamond?: any): Promise<void> {
     if (diamond) {
-      void this.overlayService.dismiss({ diamond }, true);
+      void this.overlayService.close(this, { diamond });
       return;
     }
     const ask = await this.popup({
@@ -261,7 +261,7 @@ export class EditDiamondPage implements OnInit, OnDestroy {
       button_text: 'Yes, close',
       button_stay_text: 'Keep editing',
     });
-    if (isOkClicked(await ask?.onDidDismiss())) void this.overlayService.dismiss(undefined, true);
+    if (isOkClicked(await ask?.onDidDismiss())) void this.overlayService.close(this);
   }
 
   restoreDetails(): void {
@@ -350,7 +350,7 @@ export class EditDiamondPage implements OnInit, OnDestroy {
     if (moved) {
       // the popover reloads the page once the move went through
       if (type === 'broker') this.diamond.is_public = 3;
-      void this.overlayService.dismiss(undefined, true);
+      void this.overlayService.close(this);
       return;
     }
     if (type === 'broker') {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { IframeModalPage, isImageAddress } from './iframe-modal';
 
 describe('isImageAddress', () => {
@@ -33,10 +33,12 @@ describe('IframeModalPage', () => {
       imports: [IframeModalPage],
       providers: [
         { provide: NavParams, useValue: new NavParams(params) },
-        { provide: OverlayService, useValue: { dismiss } },
+        { provide: OverlayService, useValue: { close: closeOwnOverlay } },
       ],
     });
     const fixture = TestBed.createComponent(IframeModalPage);
+    // its own modal, as Ionic hands it
+    (fixture.componentInstance as any).modal = { dismiss };
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -62,6 +64,6 @@ describe('IframeModalPage', () => {
     const el = render({ headerText: 'GIA' });
     expect(el.querySelector('iframe')!.getAttribute('src')).toBe('about:blank');
     (el.querySelector('[data-control="close"]') as HTMLElement).click();
-    expect(dismiss).toHaveBeenCalledWith();
+    expect(dismiss).toHaveBeenCalledWith(undefined);
   });
 });

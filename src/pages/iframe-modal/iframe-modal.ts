@@ -51,6 +51,6 @@ export class IframeModalPage {
   }
 
   closeModal(): void {
-    this.overlayService.dismiss().catch(() => undefined);
+    this.overlayService.close(this).catch(() => undefined);
   }
 }

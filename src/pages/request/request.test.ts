@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
 import { NavService } from '../../platform/nav';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { StockRequestProvider } from '../../providers/stock-request/stock-request';
 import { UserProvider } from '../../providers/user/user';
@@ -29,7 +29,7 @@ describe('RequestPage', () => {
   let fixture: ComponentFixture<RequestPage>;
   let page: RequestPage;
   let requests: { Request: any };
-  let overlay: { popover: any; dismiss: any };
+  let overlay: { popover: any; close: any };
   let user: { getUser: any };
   let settle: { resolve: (v: any) => void; reject: (e: any) => void };
 
@@ -46,7 +46,7 @@ describe('RequestPage', () => {
     requests = {
       Request: vi.fn(() => new Promise((resolve, reject) => (settle = { resolve, reject }))),
     };
-    overlay = { popover: vi.fn(() => Promise.resolve({ onDidDismiss: () => Promise.resolve({}) })), dismiss: vi.fn(() => Promise.resolve(true)) };
+    overlay = { popover: vi.fn(() => Promise.resolve({ onDidDismiss: () => Promise.resolve({}) })), close: vi.fn(closeOwnOverlay) };
     user = { getUser: vi.fn(() => Promise.resolve(USER)) };
     ConstantsProvider.isAuthenticated = true;
     ConstantsProvider.user = USER;

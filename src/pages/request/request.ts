@@ -130,7 +130,7 @@ export class RequestPage {
   }
 
   close(): Promise<unknown> {
-    if (this.asModal) return this.overlayService.dismiss().catch(() => false);
+    if (this.asModal) return this.overlayService.close(this).catch(() => false);
     return this.navService.pop();
   }
 

@@ -9,12 +9,18 @@ const KNOWN = new Set(['lobby', 'stock', 'diamond', 'inbox', 'inbox-conversation
 function setup(opts: { pushAvailable?: boolean; known?: Set<string> } = {}) {
   const known = opts.known ?? KNOWN;
   const calls: any[][] = [];
+  // the browser's navigations so far; the timer's routing yields to one made after the page was created
+  const browser = { moves: 0 };
   const nav = {
     page: vi.fn((name: string) => (known.has(name) ? { name } : undefined)),
     setRoot: vi.fn((name: string, params?: any) => {
       calls.push(params === undefined ? ['setRoot', name] : ['setRoot', name, params]);
       return Promise.resolve(true);
     }),
+    browserMark: () => browser.moves,
+    setRootUnlessBrowserMoved: vi.fn((mark: number, name: string, params?: any) =>
+      mark === browser.moves ? nav.setRoot(name, params) : Promise.resolve(false),
+    ),
     insert: vi.fn((index: number, name: string, params?: any) => {
       calls.push(['insert', index, name, params]);
       return Promise.resolve(true);
@@ -34,7 +40,7 @@ function setup(opts: { pushAvailable?: boolean; known?: Set<string> } = {}) {
   });
   TestBed.overrideComponent(SplashPage, { set: { template: '', imports: [], styles: [] } });
   const fixture = TestBed.createComponent(SplashPage);
-  return { page: fixture.componentInstance, nav, push, calls, deliver: (m: PushMessage) => handler!(m), fail: (err: unknown) => failure!(err) };
+  return { page: fixture.componentInstance, nav, push, calls, browser, deliver: (m: PushMessage) => handler!(m), fail: (err: unknown) => failure!(err) };
 }
 
 describe('SplashPage', () => {
@@ -66,6 +72,26 @@ describe('SplashPage', () => {
     expect(t.calls).toEqual(want);
     vi.advanceTimersByTime(5000);
     expect(t.calls).toEqual(want);
+  });
+
+  it.each([
+    ['no deep link', undefined],
+    ['a stone link', { route: 'diamond', args: { stock_id: '41', diamond_id: '9001' } }],
+  ])('with %s, an address the browser opened before the timer fired is kept', (_name, link) => {
+    if (link) ConstantsProvider.deeplinkRoute = link as any;
+    const t = setup();
+    vi.advanceTimersByTime(250);
+    t.browser.moves++;
+    vi.advanceTimersByTime(1000);
+    expect(t.nav.setRootUnlessBrowserMoved).toHaveBeenCalledTimes(1);
+    expect(t.calls).toEqual([]);
+  });
+
+  it('a push message still replaces an address the browser opened', () => {
+    const t = setup();
+    t.browser.moves++;
+    t.deliver({ tap: true, data: {} });
+    expect(t.calls).toEqual([['setRoot', 'lobby']]);
   });
 
   it('a deep-link match stored after the timer fired is not acted on', () => {

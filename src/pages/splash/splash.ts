@@ -19,12 +19,15 @@ export const START_DELAY_MS = 300;
 })
 export class SplashPage {
   private startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the browser's navigations when the page was created: the start routing yields to a later one */
+  private readonly browserMark: number;
 
   constructor(
     public navService: NavService,
     public pushService: PushService,
   ) {
     console.log('SplashPage');
+    this.browserMark = this.navService.browserMark();
     this.registerPushHandler();
     this.startTimer = setTimeout(() => this.onStartTimer(), START_DELAY_MS);
   }
@@ -52,17 +55,17 @@ export class SplashPage {
       const args = link.args || {};
       if (link.route === 'stock') {
         console.log('start: deep link to a stock');
-        this.openOrLobby('stock', { stock_uid: args['stock_id'] });
+        this.openOrLobby('stock', { stock_uid: args['stock_id'] }, true);
         return;
       }
       if (link.route === 'diamond') {
         console.log('start: deep link to a stone');
-        this.openOrLobby('diamond', { stock_id: args['stock_id'], diamond_id: args['diamond_id'] });
+        this.openOrLobby('diamond', { stock_id: args['stock_id'], diamond_id: args['diamond_id'] }, true);
         return;
       }
     }
     console.log('start: lobby');
-    this.setRootLobby();
+    this.setRootLobby(true);
   }
 
   onPushMessage(message: PushMessage): void {
@@ -101,25 +104,32 @@ export class SplashPage {
     this.setRootLobby();
   }
 
-  /** Sets the root to a page; the lobby when that page is unknown or fails at once. */
-  private openOrLobby(name: string, params: Record<string, any>): void {
+  /**
+   * Sets the root to a page; the lobby when that page is unknown or fails at once. The start timer's
+   * routing (`fromStart`) yields to an address the browser opened since this page was created.
+   */
+  private openOrLobby(name: string, params: Record<string, any>, fromStart = false): void {
     if (!this.navService.page(name)) {
       console.log('start: no page ' + name + ', lobby instead');
-      this.setRootLobby();
+      this.setRootLobby(fromStart);
       return;
     }
     try {
-      this.navService.setRoot(name, params).catch(() => console.log('error opening ' + name));
+      this.openRoot(name, params, fromStart).catch(() => console.log('error opening ' + name));
     } catch {
-      this.setRootLobby();
+      this.setRootLobby(fromStart);
     }
   }
 
-  private setRootLobby(): void {
+  private setRootLobby(fromStart = false): void {
     try {
-      this.navService.setRoot('lobby').catch(() => console.log('error opening the lobby'));
+      this.openRoot('lobby', undefined, fromStart).catch(() => console.log('error opening the lobby'));
     } catch {
       console.log('error opening the lobby');
     }
+  }
+
+  private openRoot(name: string, params: Record<string, any> | undefined, fromStart: boolean): Promise<boolean> {
+    return fromStart ? this.navService.setRootUnlessBrowserMoved(this.browserMark, name, params) : this.navService.setRoot(name, params);
   }
 }

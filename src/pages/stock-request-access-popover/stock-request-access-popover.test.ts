@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '@ionic/angular/nav-params';
-import { OverlayService } from '../../platform/overlay';
+import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
 import { StockRequestAccessPopoverPage } from './stock-request-access-popover';
@@ -11,7 +11,7 @@ describe('StockRequestAccessPopoverPage', () => {
 
   it('shows the card of the passed dealer with its Cancel button; Cancel closes without a request', () => {
     const permissions = { RequestPermission: vi.fn() };
-    const overlay = { dismiss: vi.fn(() => Promise.resolve(true)) };
+    const overlay = { close: vi.fn(closeOwnOverlay) };
     TestBed.configureTestingModule({
       providers: [
         { provide: NavParams, useValue: new NavParams({ _company: { user_id: 4, company_name: 'Crown Jewels' } }) },
@@ -21,11 +21,15 @@ describe('StockRequestAccessPopoverPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(StockRequestAccessPopoverPage);
+    // the popover that shows the page, as Ionic holds it
+    const popover = document.createElement('ion-popover') as any;
+    popover.dismiss = vi.fn(() => Promise.resolve(true));
+    popover.appendChild(fixture.nativeElement);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('.company-name')!.textContent).toBe('Crown Jewels');
     (el.querySelector('[data-control="cancel"]') as HTMLElement).click();
-    expect(overlay.dismiss).toHaveBeenCalledWith(undefined, true);
+    expect(popover.dismiss).toHaveBeenCalledTimes(1);
     expect(permissions.RequestPermission).not.toHaveBeenCalled();
   });
 });
