@@ -17,6 +17,10 @@ export const ROADS = ['LobbyPage', 'MenuComponent', 'DeskFilterComponent', 'Stoc
   'MyDiamondsPage', 'InboxPage', 'InboxComponent', 'InboxConversationPage', 'AnonySharedDiamondsPage'];
 /** the side panels the shell shows at start: the menu when narrow, a page's panel when wide */
 const PANELS = { narrow: ['MenuComponent'], wide: { LobbyPage: 'DeskFilterComponent', StockPage: 'DeskFilterComponent', MyDiamondsPage: 'DeskFilterComponent', DiamondPage: 'DiamondDetailsComponent', InboxPage: 'InboxComponent', InboxConversationPage: 'InboxComponent' } };
+/** Code the shell loads on first use that the start needs at once, found by a text it holds: the key-value store
+ * (every start reads the session token), and the realtime SDK for the pages that show realtime data at once. */
+const STORE_MARK = '_ionicstorage';
+const REALTIME = { mark: '@firebase/database', pages: ['InboxPage', 'InboxConversationPage'] };
 /** a road's code is cut into files by how many lazy classes share it: at most this many, per file */
 const BANDS = [1, 3, 12, Infinity];
 
@@ -137,10 +141,20 @@ function preloadScript(html) {
     return f ? [...staticClosure(f)].filter((x) => !initial.has(x)) : [];
   }))];
   const narrow = road(PANELS.narrow);
+  // what the shell imports on first use, with the files those import
+  const loadedLater = [...new Set([...code.matchAll(/import\(\s*[`"']\.\/([\w.-]+\.js)[`"']\s*\)/g)].map((m) => m[1]))]
+    .map((f) => [...staticClosure(f)].filter((x) => !initial.has(x)));
+  const holding = (mark) => {
+    const found = loadedLater.filter((list) => list.some((f) => read(f).includes(mark)));
+    if (!found.length) throw new Error(`no file loaded on first use holds ${mark}`);
+    return [...new Set(found.flat())];
+  };
+  const store = holding(STORE_MARK);
+  const realtime = holding(REALTIME.mark);
   const pages = rows.map((r) => {
-    const own = road([r.className]);
+    const own = [...road([r.className]), ...store, ...(REALTIME.pages.includes(r.className) ? realtime : [])];
     const wide = PANELS.wide[r.className] ? road([PANELS.wide[r.className]]).filter((f) => !own.includes(f)) : [];
-    return [r.segment, own, wide];
+    return [r.segment, [...new Set(own)], wide];
   });
   const data = JSON.stringify({ pages, narrow });
   return `<script>

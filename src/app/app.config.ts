@@ -11,7 +11,9 @@ import { PathKeepingHashLocationStrategy } from '../platform/location';
 import { NEW_MESSAGE_POPOVER } from '../providers/inbox/inbox';
 import { bearerInterceptor, unauthorizedInterceptor } from './interceptors';
 import { PAGES } from './pages';
-import { lobbyFirstSearchBody } from './first-search';
+import { lobbyFirstSearchBody, opensRealtimePage } from './first-search';
+import { AuthProvider } from '../providers/auth/auth';
+import { FirebaseAuthProvider } from '../providers/firebase-auth/firebase-auth';
 import { ConstantsProvider } from '../providers/constants/constants';
 import { SearchAhead } from '../providers/lustrade-quick/search-ahead';
 import { routesFrom } from './app.routes';
@@ -31,10 +33,19 @@ export const appConfig: ApplicationConfig = {
       useValue: () => import('../components/inbox-message-popover/inbox-message-popover').then((m) => m.InboxMessagePopoverComponent),
     },
     DecimalPipe,
-    // an address that opens the lobby: its first search leaves now, not once the lobby's code is in
     provideAppInitializer(() => {
-      const body = lobbyFirstSearchBody(window.location.href, window.location.hash, PAGES, ConstantsProvider.colorType);
+      const { href, hash } = window.location;
+      // an address that opens the lobby: its first search leaves now, not once the lobby's code is in
+      const body = lobbyFirstSearchBody(href, hash, PAGES, ConstantsProvider.colorType);
       if (body) inject(SearchAhead).send(body);
+      // the inbox and a conversation: with a stored session, the realtime SDK loads while the session
+      // and the page load, so that its sign-in starts as soon as the custom token is in
+      if (opensRealtimePage(hash, PAGES)) {
+        const realtime = inject(FirebaseAuthProvider);
+        inject(AuthProvider).getToken().then((token) => {
+          if (token) realtime.ready().catch(() => { /* the sign-in loads it again and reports */ });
+        });
+      }
     }),
   ],
 };

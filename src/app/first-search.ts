@@ -28,3 +28,12 @@ export function lobbyFirstSearchBody(href: string, hash: string, pages: PageEntr
   }
   return searchBodyOf(filters, type as ColorType, { offset: 0, limit: SEARCH_PAGE_SIZE });
 }
+
+/** Pages that show realtime data as soon as they open. */
+const REALTIME_PAGES = ['inbox', 'inbox-conversation'];
+
+/** Whether the start address opens a page that needs the realtime back end at once. */
+export function opensRealtimePage(hash: string, pages: PageEntry[]): boolean {
+  const page = startPageOf(hash, pages);
+  return !!page && REALTIME_PAGES.includes(page.name);
+}

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { Events } from '../platform/events';
 import { KeyValueStore, NativeStore } from '../platform/storage';
 import { ConstantsProvider } from '../providers/constants/constants';
 import { bearerInterceptor, isServerRequest, unauthorizedInterceptor } from './interceptors';
+import { SILENT_UNAUTHORIZED } from '../platform/request-context';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -140,6 +141,17 @@ describe('HTTP interceptors', () => {
     const err = await result;
     expect(err.status).toBe(status);
     expect(err.error).toEqual({ message: 'Private stock, unautorized access!' });
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('a 401 to a request marked SILENT_UNAUTHORIZED publishes nothing and reaches the caller', async () => {
+    const heard = vi.fn();
+    events.subscribe('unauthorized', heard);
+    const url = base + '/api/diamond/by_filters';
+    const result = firstValueFrom(http.post(url, {}, { context: new HttpContext().set(SILENT_UNAUTHORIZED, true) })).catch((e) => e);
+    await tick();
+    ctrl.expectOne(url).flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    expect((await result).status).toBe(401);
     expect(heard).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,8 @@ import { OpenUrlService } from '../../platform/open-url';
 import { AuthProvider } from '../auth/auth';
 import { ConstantsProvider } from '../constants/constants';
 import { LustradeQuickProvider, isPrivateStockError, urlSafeToken } from './lustrade-quick';
+import { SearchAhead } from './search-ahead';
+import { initialDiamondFilters, searchBodyOf } from './diamond-filters';
 
 const BASE = 'http://127.0.0.1:8100';
 const P = {
@@ -640,6 +642,56 @@ describe('LustradeQuickProvider', () => {
       const text = logged.join('\n');
       expect(text).not.toContain('ab+c/d+e');
       expect(text).not.toContain('ab-c_d-e');
+    });
+  });
+  describe('the first search sent ahead at start-up', () => {
+    const lobbyBody = () => searchBodyOf({ ...initialDiamondFilters(), colors: ['D'] }, '', { offset: 0, limit: 30 });
+    const STONES = { message: [{ diamond_id: 7 }] };
+
+    const ROWS: [string, (s: LustradeQuickProvider) => void, boolean][] = [
+      ['the same body takes the reply sent ahead', (s) => s.SetColorsFilter(['D']), true],
+      ['another body sends its own search', (s) => s.SetColorsFilter(['E']), false],
+    ];
+    it.each(ROWS)('%s', async (_d, set, taken) => {
+      ConstantsProvider.currentPage = 'LobbyPage';
+      TestBed.inject(SearchAhead).send(lobbyBody());
+      set(svc);
+      const done = svc.getDiamondsByFilterGeneral();
+      await settle();
+      const sent = pending(P.stones);
+      expect(sent.map((r) => r.request.body.colors)).toEqual(taken ? [['D']] : [['D'], ['E']]);
+      for (const r of sent) r.flush(STONES);
+      await done;
+      expect(published[0]).toEqual(['onDiamondsReceived', { diamonds: STONES.message }]);
+      // taken once: the next search asks the server
+      svc.GetDiamondsByFilters(0, 30);
+      await settle();
+      expect(pending(P.stones)).toHaveLength(1);
+    });
+
+    it('asks again when the search sent ahead failed, with the same body', async () => {
+      ConstantsProvider.currentPage = 'LobbyPage';
+      TestBed.inject(SearchAhead).send(lobbyBody());
+      svc.SetColorsFilter(['D']);
+      const done = svc.getDiamondsByFilterGeneral();
+      await settle();
+      fail(one(P.stones), 401);
+      await settle();
+      const again = one(P.stones);
+      expect(JSON.stringify(again.request.body)).toBe(JSON.stringify(lobbyBody()));
+      again.flush(STONES);
+      await done;
+      expect(published[0]).toEqual(['onDiamondsReceived', { diamonds: STONES.message }]);
+    });
+
+    it('is dropped when another page is shown first', async () => {
+      TestBed.inject(SearchAhead).send(lobbyBody());
+      TestBed.inject(Events).publish('pageChanged:currentPage', { pageName: 'StockPage' });
+      one(P.stones).flush(STONES);
+      svc.SetColorsFilter(['D']);
+      void svc.getDiamondsByFilterGeneral();
+      await settle();
+      expect(pending(P.stones)).toHaveLength(1);
     });
   });
 });
