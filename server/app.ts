@@ -5,40 +5,40 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve, join, sep, extname, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hashPassword, verifyPassword, newToken, sha256, firebaseCustomToken } from './security.ts';
-import { recordMail, readOutbox, STONE_FIELDS, q } from './db.ts';
+import { hashPassword, verifyPassword, newToken, sha256, firebaseCustomToken } from './lib/security.ts';
+import { recordMail, readOutbox, STONE_FIELDS, q } from './lib/db.ts';
 import {
   HttpError, parseFilters, searchStones, countStones, searchDealers, canSeeStock, visibleStockSql,
   toStone, PUBLIC_USER_FIELDS, PRIVATE_STOCK_MESSAGE, MAX_TEXT, publicUser,
-} from './search.ts';
-import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes } from './media.ts';
-import { registerInventoryRoutes } from './inventory.ts';
-import { registerImportRoutes } from './import.ts';
-import { registerAdvertisingRoutes } from './advertising.ts';
-import { registerStockPermissionRoutes, grantInvitations, invitationCodeFits } from './stock-permissions.ts';
-import { registerBrokerMoveRoutes } from './broker-moves.ts';
-import { registerContactRoutes } from './contact.ts';
-import { registerShareRoutes } from './shares.ts';
-import { registerPathLinkRoutes } from './path-links.ts';
-import { registerInfoPictureRoutes } from './info-pictures.ts';
-import { registerMyStockRoutes } from './my-stock.ts';
-import { registerStockAccessRoutes } from './stock-access.ts';
-import { registerStoneEditorRoutes } from './stone-editor.ts';
-import { mountInboxRoutes } from './firebase/inbox-routes.ts';
-import { registerInboxRoutes } from './inbox.ts';
-import { stoneOfMediaName, stonePicturePath } from './private-media.ts';
-import { dropUnusedUploads, registerUploadRoutes, storeUpload } from './uploads.ts';
-import { REVOKE_GRACE_MS, revokeRealtimeTokens, tokenSecret } from './firebase/tokens.ts';
-import { appPagePolicy, listSetting } from './page-headers.ts';
-import { registerStockRequestRoutes, requestStatistics } from './stock-requests.ts';
-import { registerMemoAndParcelRoutes } from './memos.ts';
-import { registerAuctionRoutes } from './auctions.ts';
-import { registerPackageRoutes } from './packages.ts';
-import { chooseEncoding, compressedFile, compressedText, isHashedFile } from './compressed-files.ts';
+} from './lib/search.ts';
+import { stoneSvg, logoSvg, videoPage, certificatePage, registerStoneMediaRoutes } from './routes/media.ts';
+import { registerInventoryRoutes } from './routes/inventory.ts';
+import { registerImportRoutes } from './routes/import.ts';
+import { registerAdvertisingRoutes } from './routes/advertising.ts';
+import { registerStockPermissionRoutes, grantInvitations, invitationCodeFits } from './routes/stock-permissions.ts';
+import { registerBrokerMoveRoutes } from './routes/broker-moves.ts';
+import { registerContactRoutes } from './routes/contact.ts';
+import { registerShareRoutes } from './routes/shares.ts';
+import { registerPathLinkRoutes } from './lib/path-links.ts';
+import { registerInfoPictureRoutes } from './routes/info-pictures.ts';
+import { registerMyStockRoutes } from './routes/my-stock.ts';
+import { registerStockAccessRoutes } from './routes/stock-access.ts';
+import { registerStoneEditorRoutes } from './routes/stone-editor.ts';
+import { mountInboxRoutes } from './routes/conversations.ts';
+import { registerInboxRoutes } from './routes/inbox.ts';
+import { stoneOfMediaName, stonePicturePath } from './lib/private-media.ts';
+import { dropUnusedUploads, registerUploadRoutes, storeUpload } from './routes/uploads.ts';
+import { REVOKE_GRACE_MS, revokeRealtimeTokens, tokenSecret } from './realtime/tokens.ts';
+import { appPagePolicy, listSetting } from './lib/page-headers.ts';
+import { registerStockRequestRoutes, requestStatistics } from './routes/stock-requests.ts';
+import { registerMemoAndParcelRoutes } from './routes/memos.ts';
+import { registerAuctionRoutes } from './routes/auctions.ts';
+import { registerPackageRoutes } from './routes/packages.ts';
+import { chooseEncoding, compressedFile, compressedText, isHashedFile } from './lib/compressed-files.ts';
 import type {
   DealersReply, ErrorBody, ErrorCode, PublicUser, SelfUser, StoneCountReply, StoneRecord, StoneReply, StonesReply,
 } from '../wire/index.ts';
-import type { App, C, Db, Env, RealtimeAdmin, RouteContext, StoneRow, StoneWithOwner, UserRow } from './types.ts';
+import type { App, C, Db, Env, RealtimeAdmin, RouteContext, StoneRow, StoneWithOwner, UserRow } from './lib/types.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

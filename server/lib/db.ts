@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { StoneRecord } from '../wire/index.ts';
+import type { StoneRecord } from '../../wire/index.ts';
 import type { Db } from './types.ts';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';

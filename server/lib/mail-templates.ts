@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { recordMail } from './db.ts';
 import type { Db } from './types.ts';
 
-const TEMPLATE_DIR = new URL('../src/assets/static/email_templates/', import.meta.url);
+const TEMPLATE_DIR = new URL('../../src/assets/static/email_templates/', import.meta.url);
 const NAME = /^[a-z_]+$/;
 
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -1,7 +1,7 @@
 // Media of stones in a private stock, or hidden ones, live at addresses that cannot be guessed
 // from the sequential stone id; only the records served to a permitted viewer carry them.
 import { createHmac, randomBytes } from 'node:crypto';
-import type { StockPermission } from '../wire/index.ts';
+import type { StockPermission } from '../../wire/index.ts';
 import type { Db, StoneRow } from './types.ts';
 
 export const MEDIA_FIELDS: readonly (keyof StoneRow & `${string}_${'url' | 'file'}`)[] = ['thumbnail_url', 'image1_url', 'image2_url', 'image3_url', 'video_url', 'certificate_url', 'certificate_file'];

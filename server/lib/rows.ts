@@ -1,6 +1,6 @@
 // Rows of the database tables that several modules read.
 // Imports here name no extension: the client's unit tests compile the seed's account module, which reads this one.
-import type { StockPermission, StoneRecord } from '../wire';
+import type { StockPermission, StoneRecord } from '../../wire';
 
 /** A row of `users`. */
 export interface UserRow {

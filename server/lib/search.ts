@@ -1,9 +1,9 @@
 import { STONE_FIELDS, q } from './db.ts';
 import { withPrivateMedia } from './private-media.ts';
-import { MAIN_LABS, CLARITY_RANK } from './seed.ts';
+import { MAIN_LABS, CLARITY_RANK } from '../seed/stones.ts';
 import type {
   ColorType, DealerRecord, ErrorCode, PrivateStockMessage, PublicUser, SearchBody, SearchListKey, SearchRangeKey, StockPermission, StoneRecord,
-} from '../wire/index.ts';
+} from '../../wire/index.ts';
 import type { Db, StoneWithOwner, UserRow } from './types.ts';
 
 /** A search body as it arrives: the known keys, each of any type until checked. */

@@ -1,9 +1,9 @@
 // Types the server's modules share: the database handle, its rows, the app and what route modules are handed.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
-import type { ErrorCode } from '../wire/index.ts';
+import type { ErrorCode } from '../../wire/index.ts';
 import type { HttpError } from './search.ts';
-import type { defaultConfig } from './app.ts';
+import type { defaultConfig } from '../app.ts';
 
 export type Db = BetterSqlite3.Database;
 

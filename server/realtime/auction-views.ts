@@ -1,5 +1,5 @@
 import type { AuctionViewsRecord } from '../../wire/index.ts';
-import type { RealtimeAdmin } from '../types.ts';
+import type { RealtimeAdmin } from '../lib/types.ts';
 
 /** What one write adds to the counters. */
 type ViewChange = Partial<AuctionViewsRecord>;

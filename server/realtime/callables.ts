@@ -1,5 +1,5 @@
 import type { AuctionItemRecord, AuctionRecord, AuctionSaleRecord, AuctionSummaryRecord } from '../../wire/index.ts';
-import type { RealtimeAdmin } from '../types.ts';
+import type { RealtimeAdmin } from '../lib/types.ts';
 
 export type CallableStatus = keyof typeof HTTP_STATUS;
 

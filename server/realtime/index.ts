@@ -14,8 +14,8 @@ import { auctionFunctions, CallableError, HTTP_STATUS } from './callables.ts';
 import type { CallableStatus } from './callables.ts';
 import { auctionViewsKeeper } from './auction-views.ts';
 import type { MessageRecord } from '../../wire/index.ts';
-import type { StoredMessage } from '../inbox.ts';
-import type { RealtimeAdmin } from '../types.ts';
+import type { StoredMessage } from '../routes/inbox.ts';
+import type { RealtimeAdmin } from '../lib/types.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_RULES_PATH = join(HERE, 'database.rules.json');

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual, randomBytes } from 'node:crypto';
-import type { Db } from '../types.ts';
+import type { Db } from '../lib/types.ts';
 
 // without FIREBASE_TOKEN_SECRET the tokens are signed with a key of this run only
 const RUN_SECRET = randomBytes(32).toString('base64url');

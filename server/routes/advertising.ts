@@ -1,7 +1,7 @@
-import { STONE_FIELDS, q } from './db.ts';
-import { toStone, PUBLIC_USER_FIELDS } from './search.ts';
-import type { PublicUser } from '../wire/index.ts';
-import type { App, Db, RouteContext, StoneRow, UserRow } from './types.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { toStone, PUBLIC_USER_FIELDS } from '../lib/search.ts';
+import type { PublicUser } from '../../wire/index.ts';
+import type { App, Db, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 // Stones that dealers advertise as the diamond of the day, with an optional ready-made summary.
 const SCHEMA = `

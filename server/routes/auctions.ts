@@ -1,8 +1,8 @@
-import { STONE_FIELDS, q } from './db.ts';
-import { toStone } from './search.ts';
-import { pushKeyGenerator } from './firebase/push-keys.ts';
-import type { AuctionItemRecord, AuctionRecord, AuctionSummaryRecord, AuctionViewsRecord } from '../wire/index.ts';
-import type { App, RealtimeAdmin, RouteContext, StoneRow } from './types.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { toStone } from '../lib/search.ts';
+import { pushKeyGenerator } from '../realtime/push-keys.ts';
+import type { AuctionItemRecord, AuctionRecord, AuctionSummaryRecord, AuctionViewsRecord } from '../../wire/index.ts';
+import type { App, RealtimeAdmin, RouteContext, StoneRow } from '../lib/types.ts';
 
 /** The texts of an auction that its owner gives. */
 type AuctionTexts = Partial<Pick<AuctionRecord, 'auction_name' | 'auction_description' | 'auction_location'>>;

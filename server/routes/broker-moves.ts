@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { STONE_FIELDS, q, recordMail } from './db.ts';
+import { STONE_FIELDS, q, recordMail } from '../lib/db.ts';
 import { fillRequestTemplate } from './stock-requests.ts';
-import type { RecentBroker, RecentBrokersReply } from '../wire/index.ts';
-import type { App, C, RouteContext, StoneRow, UserRow } from './types.ts';
+import type { RecentBroker, RecentBrokersReply } from '../../wire/index.ts';
+import type { App, C, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 /** A stone as the moves read it: its record's keys, its holder and its clarity rank. */
 type MovableStone = StoneRow & { holder_id: number | null; clarity_rank: number | null };
@@ -28,7 +28,7 @@ CREATE INDEX IF NOT EXISTS broker_moves_owner ON broker_moves(owner_id, broker_i
 const templates = new Map<string, string>();
 function templateText(name: string): string {
   if (!templates.has(name)) {
-    const url = new URL(`../src/assets/static/email_templates/${name}.html`, import.meta.url);
+    const url = new URL(`../../src/assets/static/email_templates/${name}.html`, import.meta.url);
     templates.set(name, readFileSync(fileURLToPath(url), 'utf8'));
   }
   return templates.get(name)!;

@@ -1,5 +1,5 @@
-import { recordMail } from './db.ts';
-import type { App, Fail, RouteContext } from './types.ts';
+import { recordMail } from '../lib/db.ts';
+import type { App, Fail, RouteContext } from '../lib/types.ts';
 
 // The rules of the contact and lead forms, as the client applies them.
 const EMAIL = /^[_A-Za-z0-9\-+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;

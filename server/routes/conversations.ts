@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ConversationRecord, UserConversationRecord } from '../../wire/index.ts';
 import type { Hono } from 'hono';
-import type { App, C, Db, Env, RealtimeAdmin, UserRow } from '../types.ts';
+import type { App, C, Db, Env, RealtimeAdmin, UserRow } from '../lib/types.ts';
 
 const sha256 = (text: unknown) => createHash('sha256').update(String(text)).digest('hex');
 

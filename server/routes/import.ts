@@ -1,7 +1,7 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
-import type { ErrorCode } from '../wire/index.ts';
-import type { HttpError } from './search.ts';
-import type { App, RouteContext } from './types.ts';
+import type { ErrorCode } from '../../wire/index.ts';
+import type { HttpError } from '../lib/search.ts';
+import type { App, RouteContext } from '../lib/types.ts';
 
 // Stone fields a dealer's stock file may feed, in the order the mapping form lists them.
 export const IMPORT_STONE_FIELDS = [

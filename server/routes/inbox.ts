@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { recordMail } from './db.ts';
-import { openConversation } from './firebase/inbox-routes.ts';
-import type { MessageRecord } from '../wire/index.ts';
-import type { App, Config, Db, RouteContext, UserRow } from './types.ts';
+import { recordMail } from '../lib/db.ts';
+import { openConversation } from './conversations.ts';
+import type { MessageRecord } from '../../wire/index.ts';
+import type { App, Config, Db, RouteContext, UserRow } from '../lib/types.ts';
 
 export const NEW_MESSAGE_TEMPLATE = 'email_templte_inbox_new_message';
-const TEMPLATE_URL = new URL(`../src/assets/static/email_templates/${NEW_MESSAGE_TEMPLATE}.html`, import.meta.url);
+const TEMPLATE_URL = new URL(`../../src/assets/static/email_templates/${NEW_MESSAGE_TEMPLATE}.html`, import.meta.url);
 const MESSAGE_PATH = /^([a-z]+\/)inbox\/conversations\/([^/]+)\/messages\/[^/]+$/;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

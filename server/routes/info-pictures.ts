@@ -1,7 +1,7 @@
 // Pictures of the production site that the information pages show and the client does not ship.
-import { Canvas, polygon, rect, text, textBox } from '../scripts/lib/raster.mjs';
-import type { Rgb } from '../scripts/lib/raster.mjs';
-import type { App } from './types.ts';
+import { Canvas, polygon, rect, text, textBox } from '../../scripts/lib/raster.mjs';
+import type { Rgb } from '../../scripts/lib/raster.mjs';
+import type { App } from '../lib/types.ts';
 
 export const PICTURES_PATH = '/assets/static/email_templates/images/';
 const NAVY = [0x1b, 0x2a, 0x41];

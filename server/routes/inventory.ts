@@ -1,5 +1,5 @@
-import { recordMail } from './db.ts';
-import type { App, Fail, RouteContext } from './types.ts';
+import { recordMail } from '../lib/db.ts';
+import type { App, Fail, RouteContext } from '../lib/types.ts';
 
 // Where the stand-in "sends" connection requests: the outbox keeps them for tests.
 export const INVENTORY_DESK = 'inventory@lustrade.test';

@@ -1,8 +1,8 @@
 // Pictures and pages the server makes itself for its seeded records.
-import { encodePng } from './png.ts';
-import { TERMS_PATH, termsViewerPage } from './terms.ts';
-import type { MediaStone } from './private-media.ts';
-import type { App, C, Fail, StoneRow, UserRow } from './types.ts';
+import { encodePng } from '../lib/png.ts';
+import { TERMS_PATH, termsViewerPage } from '../lib/terms.ts';
+import type { MediaStone } from '../lib/private-media.ts';
+import type { App, C, Fail, StoneRow, UserRow } from '../lib/types.ts';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const esc = (t: unknown) => String(t ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);

@@ -1,8 +1,8 @@
-import { STONE_FIELDS, q } from './db.ts';
-import { toStone, visibleStockSql } from './search.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { toStone, visibleStockSql } from '../lib/search.ts';
 import { ensureStockRequestSchema } from './stock-requests.ts';
-import type { MemosReply, ParcelGroupRecord, ParcelsReply } from '../wire/index.ts';
-import type { App, Db, Fail, RouteContext, StoneRow } from './types.ts';
+import type { MemosReply, ParcelGroupRecord, ParcelsReply } from '../../wire/index.ts';
+import type { App, Db, Fail, RouteContext, StoneRow } from '../lib/types.ts';
 
 /** The seed's account ids that memos and parcels go to and come from. */
 export interface MemoSeedIds {

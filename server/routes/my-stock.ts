@@ -1,11 +1,11 @@
-import { parseFilters, searchStones, toStone } from './search.ts';
+import { parseFilters, searchStones, toStone } from '../lib/search.ts';
 import { MAX_OWN_EXPORT_STONES, formFilters, ownStones, stoneIds } from './shares.ts';
 import { certificatePdf, certificatePng, stoneSvg } from './media.ts';
-import { zipStream } from './qr-zip.ts';
-import type { ZipFile } from './qr-zip.ts';
+import { zipStream } from '../lib/qr-zip.ts';
+import type { ZipFile } from '../lib/qr-zip.ts';
 import { uploadOfAddress } from './uploads.ts';
-import type { StoneRecord } from '../wire/index.ts';
-import type { App, C, Db, RouteContext, StoneRow, UserRow } from './types.ts';
+import type { StoneRecord } from '../../wire/index.ts';
+import type { App, C, Db, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 const MAX_DELETE_STONES = 1000;
 // SQLite's LIMIT for no bound: a CSV of "all" holds every own stone the filter finds

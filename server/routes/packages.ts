@@ -1,9 +1,9 @@
-import { STONE_FIELDS, q } from './db.ts';
-import { hashPasswordSync } from './security.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { hashPasswordSync } from '../lib/security.ts';
 import type {
   CustomersReply, PackageRecord, PackagesReply, ServiceProviderTypesReply, ShippingOffer, ShippingOffersReply, ShippingRecord, ShippingsReply,
-} from '../wire/index.ts';
-import type { App, C, Db, Fail, RouteContext, StoneRow, UserRow } from './types.ts';
+} from '../../wire/index.ts';
+import type { App, C, Db, Fail, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 /** A row of `shippings`. */
 interface ShippingRow {

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { STONE_FIELDS, q } from './db.ts';
-import { parseFilters, searchStones, toStone, MAX_TEXT } from './search.ts';
-import { qrSvg, zipStream } from './qr-zip.ts';
-import type { ZipFile } from './qr-zip.ts';
-import type { SearchBody, ShareCreatedReply, SharedStonesReply, SharesReply, StoneRecord } from '../wire/index.ts';
-import type { App, C, Db, Fail, RouteContext, StoneRow, StoneWithOwner, UserRow } from './types.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { parseFilters, searchStones, toStone, MAX_TEXT } from '../lib/search.ts';
+import { qrSvg, zipStream } from '../lib/qr-zip.ts';
+import type { ZipFile } from '../lib/qr-zip.ts';
+import type { SearchBody, ShareCreatedReply, SharedStonesReply, SharesReply, StoneRecord } from '../../wire/index.ts';
+import type { App, C, Db, Fail, RouteContext, StoneRow, StoneWithOwner, UserRow } from '../lib/types.ts';
 
 interface ShareRow {
   code: string;

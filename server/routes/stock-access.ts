@@ -1,6 +1,6 @@
-import { sha256 } from './security.ts';
-import { recordTemplateMail } from './mail-templates.ts';
-import type { App, C, RouteContext, UserRow } from './types.ts';
+import { sha256 } from '../lib/security.ts';
+import { recordTemplateMail } from '../lib/mail-templates.ts';
+import type { App, C, RouteContext, UserRow } from '../lib/types.ts';
 
 /** A row of `stock_permission_requests`. */
 interface AccessRequestRow {

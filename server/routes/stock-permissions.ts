@@ -1,8 +1,8 @@
-import { mailPicture, recordTemplateMail } from './mail-templates.ts';
-import { canSeeStock } from './search.ts';
-import { newToken, sha256 } from './security.ts';
-import type { AllowedUser, AllowedUsersReply } from '../wire/index.ts';
-import type { App, Db, RouteContext, UserRow } from './types.ts';
+import { mailPicture, recordTemplateMail } from '../lib/mail-templates.ts';
+import { canSeeStock } from '../lib/search.ts';
+import { newToken, sha256 } from '../lib/security.ts';
+import type { AllowedUser, AllowedUsersReply } from '../../wire/index.ts';
+import type { App, Db, RouteContext, UserRow } from '../lib/types.ts';
 
 export const ALREADY_HAS_ACCESS = 'USER_ALREADY_HAVE_ACCESS_TO_THIS_PRIVATE_STOCK' as const;
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]{1,189}\.[^\s@/\\]{1,63}$/;

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { STONE_FIELDS, q, recordMail } from './db.ts';
-import { MAX_TEXT, PUBLIC_USER_FIELDS, toStone, visibleStockSql } from './search.ts';
-import { conversationOf, openConversation } from './firebase/inbox-routes.ts';
-import { stoneRecords } from './inbox-seed.ts';
+import { STONE_FIELDS, q, recordMail } from '../lib/db.ts';
+import { MAX_TEXT, PUBLIC_USER_FIELDS, toStone, visibleStockSql } from '../lib/search.ts';
+import { conversationOf, openConversation } from './conversations.ts';
+import { stoneRecords } from '../seed/inbox.ts';
 import type {
   CreateRequestReply, MessageRecord, PublicUser, ReceivedRequestsReply, RequestEntryStatus, RequestedDiamond, RequestStatistics,
   SentRequestsReply, StockRequestRecord,
-} from '../wire/index.ts';
-import type { App, C, Db, RealtimeAdmin, RouteContext, StoneRow, UserRow } from './types.ts';
+} from '../../wire/index.ts';
+import type { App, C, Db, RealtimeAdmin, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 /** A row of `stock_requests`. */
 export interface StockRequestRow {
@@ -103,7 +103,7 @@ function expand(template: string, stones: StoneRow[], perStone: (s: StoneRow) =>
 const templates = new Map<string, string>();
 function templateText(name: string): string {
   if (!templates.has(name)) {
-    const url = new URL(`../src/assets/static/email_templates/${name}.html`, import.meta.url);
+    const url = new URL(`../../src/assets/static/email_templates/${name}.html`, import.meta.url);
     templates.set(name, readFileSync(fileURLToPath(url), 'utf8'));
   }
   return templates.get(name)!;

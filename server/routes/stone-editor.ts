@@ -1,10 +1,10 @@
-import { STONE_FIELDS, q } from './db.ts';
-import { MAX_TEXT } from './search.ts';
-import { CLARITY_RANK } from './seed.ts';
-import { makeRng } from './seed-accounts.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { MAX_TEXT } from '../lib/search.ts';
+import { CLARITY_RANK } from '../seed/stones.ts';
+import { makeRng } from '../seed/accounts.ts';
 import { storeUpload } from './uploads.ts';
-import type { GrabDetailsReply, LabReport } from '../wire/index.ts';
-import type { App, Fail, RouteContext, StoneRow } from './types.ts';
+import type { GrabDetailsReply, LabReport } from '../../wire/index.ts';
+import type { App, Fail, RouteContext, StoneRow } from '../lib/types.ts';
 
 /** A checked value of an editable key, as stored. */
 type StoneValue = string | number | null;

@@ -2,8 +2,8 @@
 // stone or a stone of a stock that is not public shows answers only at its private address, which
 // the records served to a permitted viewer carry (see private-media.ts).
 import { randomBytes } from 'node:crypto';
-import { MEDIA_FIELDS, UPLOAD_PATH, uploadToken } from './private-media.ts';
-import type { App, C, Db, Fail } from './types.ts';
+import { MEDIA_FIELDS, UPLOAD_PATH, uploadToken } from '../lib/private-media.ts';
+import type { App, C, Db, Fail } from '../lib/types.ts';
 
 interface UploadRow {
   media_id: number;

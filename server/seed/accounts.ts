@@ -1,7 +1,7 @@
 // The seed's accounts, apart from passwords and tokens: plain data, so that the client's form rules can check them.
 
 // no extension: the client's unit tests compile this module too
-import type { UserRow } from './rows';
+import type { UserRow } from '../lib/rows';
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;

@@ -1,8 +1,8 @@
-import { STONE_FIELDS, q } from '../db.ts';
-import { AUCTION_ENV, stoneRecord, writeAuction } from '../auctions.ts';
-import { pushKeyGenerator } from './push-keys.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { AUCTION_ENV, stoneRecord, writeAuction } from '../routes/auctions.ts';
+import { pushKeyGenerator } from '../realtime/push-keys.ts';
 import type { AuctionFaqAuthor, AuctionFaqRecord, AuctionItemRecord, AuctionViewsRecord } from '../../wire/index.ts';
-import type { Db, RealtimeAdmin, StoneRow, UserRow } from '../types.ts';
+import type { Db, RealtimeAdmin, StoneRow, UserRow } from '../lib/types.ts';
 
 type SeedAccount = Pick<UserRow, 'user_id' | 'first_name'>;
 

@@ -1,7 +1,7 @@
-import { STONE_FIELDS, q } from './db.ts';
-import { conversationOf, ensureInboxSchema } from './firebase/inbox-routes.ts';
-import type { MessageRecord, RequestStone, RequestStoneKey, UserConversationRecord } from '../wire/index.ts';
-import type { Db, RealtimeAdmin } from './types.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { conversationOf, ensureInboxSchema } from '../routes/conversations.ts';
+import type { MessageRecord, RequestStone, RequestStoneKey, UserConversationRecord } from '../../wire/index.ts';
+import type { Db, RealtimeAdmin } from '../lib/types.ts';
 
 interface SeedMessageRow {
   message_id: number;

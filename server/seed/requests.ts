@@ -1,5 +1,5 @@
-import { ensureStockRequestSchema } from './stock-requests.ts';
-import type { Db, UserRow } from './types.ts';
+import { ensureStockRequestSchema } from '../routes/stock-requests.ts';
+import type { Db, UserRow } from '../lib/types.ts';
 
 /** The seed's account ids the requests go between. */
 export interface RequestSeedIds {

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { hashPasswordSync, sha256 } from './security.ts';
-import { STONE_FIELDS, q } from './db.ts';
-import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from './advertising.ts';
-import { seedDemoShares, seedHostileShare } from './shares.ts';
-import { makeRng, seedAccounts } from './seed-accounts.ts';
-import { STUDIO_EMAIL, seedStudio } from './seed-studio.ts';
-import type { Rng, SeedUser } from './seed-accounts.ts';
-import type { StoneRecord } from '../wire/index.ts';
-import type { Db } from './types.ts';
+import { hashPasswordSync, sha256 } from '../lib/security.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { advertise, pickDiamondOfTheDay, seedSummaryAdvertisement } from '../routes/advertising.ts';
+import { seedDemoShares, seedHostileShare } from '../routes/shares.ts';
+import { makeRng, seedAccounts } from './accounts.ts';
+import { STUDIO_EMAIL, seedStudio } from './studio.ts';
+import type { Rng, SeedUser } from './accounts.ts';
+import type { StoneRecord } from '../../wire/index.ts';
+import type { Db } from '../lib/types.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'lustrade-demo';
 
@@ -195,7 +195,7 @@ export function makeStone(r: Rng, id: number, owner: StoneOwner, createdMs: numb
 }
 
 function loadHostile(): string[] {
-  const file = JSON.parse(readFileSync(new URL('./fixtures/hostile-strings.json', import.meta.url), 'utf8'));
+  const file = JSON.parse(readFileSync(new URL('../fixtures/hostile-strings.json', import.meta.url), 'utf8'));
   return [...file.strings, file.long.char.repeat(file.long.length)];
 }
 

@@ -1,8 +1,8 @@
-import { STONE_FIELDS, q } from './db.ts';
-import { makeRng } from './seed-accounts.ts';
-import { CLARITY_RANK, makeStone } from './seed.ts';
-import type { SeedStone, StoneOwner } from './seed.ts';
-import type { Db, UserRow } from './types.ts';
+import { STONE_FIELDS, q } from '../lib/db.ts';
+import { makeRng } from './accounts.ts';
+import { CLARITY_RANK, makeStone } from './stones.ts';
+import type { SeedStone, StoneOwner } from './stones.ts';
+import type { Db, UserRow } from '../lib/types.ts';
 
 export interface StudioOptions {
   passwordHash: string;
