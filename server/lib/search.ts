@@ -1,6 +1,7 @@
 import { STONE_FIELDS, q } from './db.ts';
 import { withPrivateMedia } from './private-media.ts';
-import { MAIN_LABS, CLARITY_RANK } from '../seed/stones.ts';
+import { MAIN_LABS, CLARITY_RANK } from './grades.ts';
+import { HttpError } from './http-error.ts';
 import type {
   ColorType, DealerRecord, ErrorCode, PrivateStockMessage, PublicUser, SearchBody, SearchListKey, SearchRangeKey, StockPermission, StoneRecord,
 } from '../../wire/index.ts';
@@ -27,11 +28,6 @@ type SortKey = keyof typeof SORT_COLUMNS;
 /** Who a stock's visibility is judged for: an account, or nobody signed in. */
 export type Viewer = Pick<UserRow, 'user_id' | 'permission_level'> | null;
 
-export class HttpError extends Error {
-  status: number;
-  declare message: ErrorCode;
-  constructor(status: number, message: ErrorCode) { super(message); this.status = status; }
-}
 const bad = (code: ErrorCode = 'INVALID_FILTER') => new HttpError(400, code);
 
 export const PRIVATE_STOCK_MESSAGE: PrivateStockMessage = 'Private stock, unautorized access!';

@@ -2,15 +2,28 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import type { ErrorCode } from '../../wire/index.ts';
-import type { HttpError } from './search.ts';
-import type { defaultConfig } from '../app.ts';
+import type { HttpError } from './http-error.ts';
 
 export type Db = BetterSqlite3.Database;
 
 export type { StoneRow, StoneWithOwner, UserRow } from './rows.ts';
 import type { UserRow } from './rows.ts';
 
-export type Config = ReturnType<typeof defaultConfig>;
+/** The server's settings; `defaultConfig` (config.ts) reads them from the environment. */
+export interface Config {
+  /** the client build that the server hands out */
+  clientDir: string;
+  firebaseTokenSecret: string;
+  importSecretKey: string;
+  sessionTtlMs: number;
+  recoveryTtlMs: number;
+  publicUrl: string;
+  maxBodyBytes: number;
+  exposeOutbox: boolean;
+  contactMailbox: string;
+  frameAncestors: string[];
+  realtimeOrigins: string[];
+}
 
 /** The signed-in caller, once looked up, is kept on the request. */
 export type Env = { Variables: { viewer: UserRow | null } };
@@ -39,6 +52,10 @@ export interface RouteContext {
   config: Config;
   fail: Fail;
   requireUser(c: C): UserRow;
+  /** The signed-in caller, or null. */
+  viewerOf(c: C): UserRow | null;
+  /** Opens a session of `userId`; its bearer token. */
+  issueSession(userId: number): string;
   readObject(c: C): Promise<Record<string, unknown>>;
   positiveId(value: unknown): number;
   userForToken(token: string): UserRow | null;

@@ -1,6 +1,6 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import type { ErrorCode } from '../../wire/index.ts';
-import type { HttpError } from '../lib/search.ts';
+import type { HttpError } from '../lib/http-error.ts';
 import type { App, RouteContext } from '../lib/types.ts';
 
 // Stone fields a dealer's stock file may feed, in the order the mapping form lists them.

@@ -1,8 +1,10 @@
 // Pictures and pages the server makes itself for its seeded records.
 import { encodePng } from '../lib/png.ts';
 import { TERMS_PATH, termsViewerPage } from '../lib/terms.ts';
+import { stoneOfMediaName, stonePicturePath } from '../lib/private-media.ts';
+import { registerUploadRoutes } from './uploads.ts';
 import type { MediaStone } from '../lib/private-media.ts';
-import type { App, C, Fail, StoneRow, UserRow } from '../lib/types.ts';
+import type { App, C, Fail, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const esc = (t: unknown) => String(t ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -215,4 +217,53 @@ export function registerStoneMediaRoutes(
     pageHeaders(c, 'text/html; charset=utf-8');
     return c.body(imageViewerPage(path));
   });
+}
+
+/** Everything under /media: the pictures and pages made here, uploads and certificate files, and the catch-all. */
+export function registerMediaRoutes(app: App, { db, fail }: Pick<RouteContext, 'db' | 'fail'>): void {
+  const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE user_id = ?');
+  // ---- media made by the server ----
+  // server-made pages run no script (default-src 'none'); the 360 page's sandbox still lets
+  // the players' frames start it without the browser reporting blocked script
+  const mediaHeaders = (c: C, type: string, sandbox = 'sandbox') => {
+    c.header('Content-Type', type);
+    c.header('Cache-Control', 'public, max-age=86400');
+    c.header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? `; ${sandbox}` : ''}`);
+  };
+  const mediaId = (name: string, ext: string) => {
+    const m = new RegExp(`^(\\d{1,12})\\.${ext}$`).exec(name);
+    if (!m) throw fail(404, 'NOT_FOUND');
+    return Number(m[1]);
+  };
+  // a private or hidden stone's media answer only at their unguessable address
+  const stoneMedia = (name: string, ext: string) => {
+    const found = stoneOfMediaName(db, name, ext);
+    if (!found) throw fail(404, 'NOT_FOUND');
+    return found;
+  };
+  const stoneFor = (name: string, ext: string) => stoneMedia(name, ext).stone;
+  app.get('/media/stone/:name', (c) => {
+    const s = stoneFor(c.req.param('name'), 'svg');
+    mediaHeaders(c, 'image/svg+xml');
+    return c.body(stoneSvg(s, { size: c.req.query('size'), view: c.req.query('view') }));
+  });
+  app.get('/media/logo/:name', (c) => {
+    const u = userById.get(mediaId(c.req.param('name'), 'svg'));
+    if (!u) throw fail(404, 'NOT_FOUND');
+    mediaHeaders(c, 'image/svg+xml');
+    return c.body(logoSvg(u));
+  });
+  app.get('/media/video/:name', (c) => {
+    const { stone, token } = stoneMedia(c.req.param('name'), 'html');
+    mediaHeaders(c, 'text/html; charset=utf-8', 'sandbox allow-scripts');
+    return c.body(videoPage(stone, stonePicturePath(stone, token)));
+  });
+  app.get('/media/certificate/:name', (c) => {
+    const s = stoneFor(c.req.param('name'), 'html');
+    mediaHeaders(c, 'text/html; charset=utf-8');
+    return c.body(certificatePage(s));
+  });
+  registerUploadRoutes(app, { db, fail, headers: (c, type) => mediaHeaders(c, type) });
+  registerStoneMediaRoutes(app, { stoneMedia, fail });
+  app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
 }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { STONE_FIELDS, q, recordMail } from '../lib/db.ts';
 import { MAX_TEXT, PUBLIC_USER_FIELDS, toStone, visibleStockSql } from '../lib/search.ts';
 import { conversationOf, openConversation } from './conversations.ts';
-import { stoneRecords } from '../seed/inbox.ts';
+import { stoneRecords } from '../lib/request-stones.ts';
 import type {
   CreateRequestReply, MessageRecord, PublicUser, ReceivedRequestsReply, RequestEntryStatus, RequestedDiamond, RequestStatistics,
   SentRequestsReply, StockRequestRecord,

@@ -1,7 +1,7 @@
 import { STONE_FIELDS, q } from '../lib/db.ts';
 import { MAX_TEXT } from '../lib/search.ts';
-import { CLARITY_RANK } from '../seed/stones.ts';
-import { makeRng } from '../seed/accounts.ts';
+import { CLARITY_RANK } from '../lib/grades.ts';
+import { makeRng } from '../lib/rng.ts';
 import { storeUpload } from './uploads.ts';
 import type { GrabDetailsReply, LabReport } from '../../wire/index.ts';
 import type { App, Fail, RouteContext, StoneRow } from '../lib/types.ts';

@@ -1,6 +1,6 @@
-import { STONE_FIELDS, q } from '../lib/db.ts';
+import { stoneRecords } from '../lib/request-stones.ts';
 import { conversationOf, ensureInboxSchema } from '../routes/conversations.ts';
-import type { MessageRecord, RequestStone, RequestStoneKey, UserConversationRecord } from '../../wire/index.ts';
+import type { MessageRecord, RequestStone, UserConversationRecord } from '../../wire/index.ts';
 import type { Db, RealtimeAdmin } from '../lib/types.ts';
 
 interface SeedMessageRow {
@@ -32,15 +32,6 @@ CREATE TABLE IF NOT EXISTS inbox_seed_unread (
 );`;
 
 const MINUTE = 60000;
-/** Fields of a stone that a request message carries. */
-const REQUEST_STONE_FIELDS = (['diamond_id', 'user_id', 'name', 'thumbnail_url', 'image1_url', 'shape', 'carat', 'color', 'color2',
-  'clarity', 'cut', 'polish', 'symm', 'fluorescence'] satisfies RequestStoneKey[]).filter((f) => STONE_FIELDS.includes(f));
-
-export function stoneRecords(db: Db, sql: string, ...params: number[]): RequestStone[] {
-  return (db.prepare(`SELECT ${REQUEST_STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ')} FROM stones s ${sql}`).all(...params) as Partial<RequestStone>[])
-    .map((row) => Object.fromEntries(REQUEST_STONE_FIELDS.map((f) => [f, row[f] ?? null])) as RequestStone);
-}
-
 /**
  * The seeded conversations, kept in SQLite and written into the realtime stand-in at start-up:
  * buyer and demo dealer (texts both ways and a request of three stones), broker and demo dealer,

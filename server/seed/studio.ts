@@ -1,6 +1,7 @@
 import { STONE_FIELDS, q } from '../lib/db.ts';
-import { makeRng } from './accounts.ts';
-import { CLARITY_RANK, makeStone } from './stones.ts';
+import { CLARITY_RANK } from '../lib/grades.ts';
+import { makeRng } from '../lib/rng.ts';
+import { makeStone } from './stones.ts';
 import type { SeedStone, StoneOwner } from './stones.ts';
 import type { Db, UserRow } from '../lib/types.ts';
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import { fragmentAddress } from '../lib/path-links.ts';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
-import { seed } from '../seed/stones.ts';
+import { seed } from '../seed/index.ts';
 import { openDb } from '../lib/db.ts';
 import { ensureAdvertisingTable } from '../routes/advertising.ts';
 

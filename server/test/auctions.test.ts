@@ -1,7 +1,7 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDb } from '../lib/db.ts';
-import { seed } from '../seed/stones.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
 import { startFirebaseStandIns } from '../realtime/index.ts';
 import { seedAuctions, DEMO_AUCTIONS } from '../seed/auctions.ts';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDb } from '../lib/db.ts';
-import { seed } from '../seed/stones.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
 import { isHashedFile } from '../lib/compressed-files.ts';
 

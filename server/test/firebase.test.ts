@@ -9,7 +9,8 @@ import {
 } from 'firebase/database';
 import { getFunctions, connectFunctionsEmulator, httpsCallable } from 'firebase/functions';
 import { openDb } from '../lib/db.ts';
-import { createApp, defaultConfig } from '../app.ts';
+import { createApp } from '../app.ts';
+import { defaultConfig } from '../lib/config.ts';
 import { sha256, firebaseCustomToken } from '../lib/security.ts';
 import { startFirebaseStandIns } from '../realtime/index.ts';
 import { mountInboxRoutes, openConversation } from '../routes/conversations.ts';

@@ -1,8 +1,8 @@
 import { openDb, readOutbox as outbox } from '../lib/db.ts';
 import type { OutboxMail } from '../lib/db.ts';
-import { seed } from '../seed/stones.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
-import type { SeedOptions } from '../seed/stones.ts';
+import type { SeedOptions } from '../seed/index.ts';
 import type { Db, RealtimeAdmin } from '../lib/types.ts';
 
 /** A statement of a test's own probe query: its rows have whatever columns the query selects. */

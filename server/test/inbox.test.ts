@@ -11,7 +11,7 @@ import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'fi
 import { getDatabase, connectDatabaseEmulator, ref, push, get, serverTimestamp, goOffline } from 'firebase/database';
 import type { Database } from 'firebase/database';
 import { openDb } from '../lib/db.ts';
-import { seed } from '../seed/stones.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
 import { startFirebaseStandIns } from '../realtime/index.ts';
 import { seedInbox, syncSeedMessages } from '../seed/inbox.ts';
