@@ -1,11 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newToken } from './security.ts';
 import { listSetting } from './page-headers.ts';
-import { tokenSecret } from '../realtime/tokens.ts';
 import type { Config } from './types.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+// without FIREBASE_TOKEN_SECRET the tokens are signed with a key of this run only
+const RUN_SECRET = randomBytes(32).toString('base64url');
+
+/** The key that signs the realtime sign-in tokens. */
+export const tokenSecret = (env: NodeJS.ProcessEnv = process.env): string => env.FIREBASE_TOKEN_SECRET || RUN_SECRET;
 
 export function defaultConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {

@@ -1,7 +1,7 @@
 // Types the server's modules share: the database handle, its rows, the app and what route modules are handed.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
-import type { ErrorCode } from '../../wire/index.ts';
+import type { ErrorCode, MessageRecord } from '../../wire/index.ts';
 import type { HttpError } from './http-error.ts';
 
 export type Db = BetterSqlite3.Database;
@@ -37,6 +37,12 @@ export interface RealtimeAdmin {
   update(path: string, value: unknown): void;
   /** Signs out the open realtime sockets of `uid` whose token no longer holds. */
   recheckAuth?(uid: string): void;
+}
+
+/** A message a client stored, at its realtime path. */
+export interface StoredMessage {
+  path: string;
+  message: Partial<MessageRecord> | null;
 }
 
 export type App = Hono<Env> & {

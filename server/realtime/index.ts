@@ -5,17 +5,17 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import {
-  deriveKeys, tokenSecret, verifyJwt, issueIdToken, issueRefreshToken, idTokenClaims, customClaims, ID_TOKEN_TTL_SECONDS,
+  deriveKeys, verifyJwt, issueIdToken, issueRefreshToken, idTokenClaims, customClaims, ID_TOKEN_TTL_SECONDS,
 } from './tokens.ts';
 import type { Claims, CustomClaims } from './tokens.ts';
+import { tokenSecret } from '../lib/config.ts';
 import { createRealtime } from './realtime.ts';
 import type { Realtime } from './realtime.ts';
 import { auctionFunctions, CallableError, HTTP_STATUS } from './callables.ts';
 import type { CallableStatus } from './callables.ts';
 import { auctionViewsKeeper } from './auction-views.ts';
 import type { MessageRecord } from '../../wire/index.ts';
-import type { StoredMessage } from '../routes/inbox.ts';
-import type { RealtimeAdmin } from '../lib/types.ts';
+import type { RealtimeAdmin, StoredMessage } from '../lib/types.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_RULES_PATH = join(HERE, 'database.rules.json');

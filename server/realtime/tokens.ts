@@ -1,11 +1,5 @@
-import { createHmac, timingSafeEqual, randomBytes } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../lib/types.ts';
-
-// without FIREBASE_TOKEN_SECRET the tokens are signed with a key of this run only
-const RUN_SECRET = randomBytes(32).toString('base64url');
-
-/** The key that signs the realtime sign-in tokens. */
-export const tokenSecret = (env: NodeJS.ProcessEnv = process.env): string => env.FIREBASE_TOKEN_SECRET || RUN_SECRET;
 
 /** The claims of the tokens the stand-ins issue and read. */
 export interface Claims {

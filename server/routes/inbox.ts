@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { recordMail } from '../lib/db.ts';
 import { openConversation } from './conversations.ts';
 import type { MessageRecord } from '../../wire/index.ts';
-import type { App, Config, Db, RouteContext, UserRow } from '../lib/types.ts';
+import type { App, Config, Db, RouteContext, StoredMessage, UserRow } from '../lib/types.ts';
 
 export const NEW_MESSAGE_TEMPLATE = 'email_templte_inbox_new_message';
 const TEMPLATE_URL = new URL(`../../src/assets/static/email_templates/${NEW_MESSAGE_TEMPLATE}.html`, import.meta.url);
@@ -72,12 +72,6 @@ export function mailNewMessage(
     },
   });
   return true;
-}
-
-/** A message a client stored, at its realtime path. */
-export interface StoredMessage {
-  path: string;
-  message: Partial<MessageRecord> | null;
 }
 
 /** The stand-ins' hook for a message a client stored: mails the recipient. */

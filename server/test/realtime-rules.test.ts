@@ -255,7 +255,7 @@ test('messages, questions and answers in another user\'s name are refused', asyn
 });
 
 test('without the setting the token key is random per run: the old built-in key signs nothing', async () => {
-  const { tokenSecret } = await import('../realtime/tokens.ts');
+  const { tokenSecret } = await import('../lib/config.ts');
   assert.equal(tokenSecret({ FIREBASE_TOKEN_SECRET: 'set' }), 'set');
   const key = tokenSecret({});
   assert.ok(key.length >= 40 && key !== 'lustrade-local-firebase-secret');
