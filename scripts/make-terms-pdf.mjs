@@ -1,4 +1,4 @@
-// Writes the terms of use as a PDF (text from server/terms.ts).
+// Writes the terms of use as a PDF (text from server/lib/terms.ts).
 // Run: node --import tsx scripts/make-terms-pdf.mjs   (writes src/assets/terms/Lustrade_Terms_of_Use.pdf)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
