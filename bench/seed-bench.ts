@@ -1,12 +1,15 @@
 // Bench-only data on top of the ordinary seed: a dealer with 1,000 own stones, and a user with 200
 // conversations (one of them 500 messages long) in the realtime stand-in. `npm test`'s data is left as it is.
-import { STONE_FIELDS, q } from '../server/db.ts';
-import { CLARITY_RANK, DEFAULT_DEMO_PASSWORD, makeStone } from '../server/seed.ts';
-import { makeRng } from '../server/seed-accounts.ts';
-import { hashPasswordSync } from '../server/security.ts';
-import { conversationOf } from '../server/firebase/inbox-routes.ts';
-import { stoneRecords, syncSeedMessages } from '../server/inbox-seed.ts';
-import type { Db, RealtimeAdmin } from '../server/types.ts';
+import { STONE_FIELDS, q } from '../server/lib/db.ts';
+import { CLARITY_RANK } from '../server/lib/grades.ts';
+import { makeRng } from '../server/lib/rng.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../server/seed/index.ts';
+import { makeStone } from '../server/seed/stones.ts';
+import { hashPasswordSync } from '../server/lib/security.ts';
+import { conversationOf } from '../server/routes/conversations.ts';
+import { stoneRecords } from '../server/lib/request-stones.ts';
+import { syncSeedMessages } from '../server/seed/inbox.ts';
+import type { Db, RealtimeAdmin } from '../server/lib/types.ts';
 
 export const BENCH_DEALER = 'bench-dealer@lustrade.test';
 export const BENCH_INBOX = 'bench-inbox@lustrade.test';

@@ -45,8 +45,8 @@ const CASES = {
 
 /** Seeds a database with `stones` stones, then gives the demo dealer exactly `own` of them; returns its bytes. */
 async function seedDatabase({ stones, own }) {
-  const { openDb } = await import('../server/db.ts');
-  const { seed } = await import('../server/seed.ts');
+  const { openDb } = await import('../server/lib/db.ts');
+  const { seed } = await import('../server/seed/index.ts');
   const { createApp } = await import('../server/app.ts');
   const db = openDb(':memory:');
   const seeded = seed(db, { stones, demoPassword: PASSWORD });

@@ -1,6 +1,6 @@
 // The local server's searches on a large seeded database, measured in-process through app.request().
-import { openDb } from '../server/db.ts';
-import { seed } from '../server/seed.ts';
+import { openDb } from '../server/lib/db.ts';
+import { seed } from '../server/seed/index.ts';
 import { createApp } from '../server/app.ts';
 import { summary, round } from './lib.mjs';
 

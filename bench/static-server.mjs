@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { chooseEncoding, compressedFile } from '../server/compressed-files.ts';
+import { chooseEncoding, compressedFile } from '../server/lib/compressed-files.ts';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 // @ts-ignore: a JavaScript module without type declarations
-import { encodePng } from '../server/png.ts';
+import { encodePng } from '../server/lib/png.ts';
 import { appReady, expect, recordApi, test } from './support/fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'lustrade-demo';

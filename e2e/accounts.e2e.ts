@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 // @ts-ignore: a JavaScript module without type declarations
-import { encodePng } from '../server/png.ts';
+import { encodePng } from '../server/lib/png.ts';
 import { DEMO, WIDTHS, expect, recordApi, test } from './support/fixtures';
 
 const WRONG_PASSWORD_TEXT = "Email and password didn't match. Please check the details and try again";

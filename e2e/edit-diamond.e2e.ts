@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { encodePng } from '../server/png.ts';
-import { unstockedReports } from '../server/stone-editor.ts';
+import { encodePng } from '../server/lib/png.ts';
+import { unstockedReports } from '../server/routes/stone-editor.ts';
 import { WIDTHS, appReady, expect, recordApi, test } from './support/fixtures';
 
 const GIA = unstockedReports().find((r: any) => r.lab === 'GIA')!;

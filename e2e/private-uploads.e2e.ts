@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { encodePng } from '../server/png.ts';
+import { encodePng } from '../server/lib/png.ts';
 import { WIDTHS, appReady, expect, test } from './support/fixtures';
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'lustrade-demo';

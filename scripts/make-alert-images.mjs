@@ -2,7 +2,7 @@
 // Run: node --import tsx scripts/make-alert-images.mjs   (writes under src/assets)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { encodePng } from '../server/png.ts';
+import { encodePng } from '../server/lib/png.ts';
 import { SS, circle, line, polygon, rect, writeAsset } from './lib/raster.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');

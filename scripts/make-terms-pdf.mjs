@@ -1,8 +1,8 @@
-// Writes the terms of use as a PDF (text from server/terms.ts).
+// Writes the terms of use as a PDF (text from server/lib/terms.ts).
 // Run: node --import tsx scripts/make-terms-pdf.mjs   (writes src/assets/terms/Lustrade_Terms_of_Use.pdf)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { TERMS_SECTIONS, TERMS_TITLE } from '../server/terms.ts';
+import { TERMS_SECTIONS, TERMS_TITLE } from '../server/lib/terms.ts';
 import { writeAsset } from './lib/raster.mjs';
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');

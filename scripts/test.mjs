@@ -64,6 +64,17 @@ function errorsIn(r) {
   return lines.length ? tidyLines(lines) : ['(see its output above)'];
 }
 
+/** The rule breaks that dependency-cruiser names, one line each: "<rule>: <from> → … → <to>". */
+function importViolations(r) {
+  const found = [];
+  for (const line of `${r.out}\n${r.err}`.split('\n')) {
+    const m = /^\s*(?:error|warn) ([\w-]+): (.*)$/.exec(line);
+    if (m) found.push(`${m[1]}: ${m[2].trim()}`);
+    else if (found.length && /^\s{4,}\S/.test(line)) found[found.length - 1] += ` ${line.trim()}`;
+  }
+  return found.length ? tidyLines(found) : errorsIn(r);
+}
+
 ensureChromium();
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const lists = [];
@@ -91,6 +102,13 @@ if (typeCheck.code !== 0) {
 }
 console.log(`typecheck: ${typeCheck.code === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}`);
 add({ ...typeCheck, passed: typeCheck.code === 0 ? 1 : 0, failed: typeCheck.code === 0 ? 0 : 1 });
+// the import rules (no circles, no import up the layers; .dependency-cruiser.cjs) count as one test too
+const importRules = await run('import rules', 'npx', ['depcruise', 'src', 'server', 'wire', '--config', '.dependency-cruiser.cjs']);
+if (importRules.code !== 0) {
+  importRules.lists.push(failureBlock('imports', [{ title: 'an import breaks the import rules', lines: importViolations(importRules) }]).trim());
+}
+console.log(`imports: ${importRules.code === 0 ? '1 passed, 0 failed' : '0 passed, 1 failed'}`);
+add({ ...importRules, passed: importRules.code === 0 ? 1 : 0, failed: importRules.code === 0 ? 0 : 1 });
 // Node 20's --test finds no .ts files in a folder by itself: name them
 const serverTests = readdirSync('server/test').filter((f) => f.endsWith('.test.ts')).sort().map((f) => `server/test/${f}`);
 add(await run('server tests', 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=./scripts/node-count-reporter.mjs', '--test-reporter-destination=stdout', ...serverTests]));

@@ -1,7 +1,7 @@
 // Drawing helpers for the image scripts: shapes are inside-tests in pixel coordinates.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { encodePng } from '../../server/png.ts';
+import { encodePng } from '../../server/lib/png.ts';
 
 export const SS = 4; // samples per pixel side
 

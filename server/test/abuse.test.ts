@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, readOutbox } from './helpers.ts';
-import { encodePng } from '../png.ts';
-import { startFirebaseStandIns } from '../firebase/index.ts';
+import { encodePng } from '../lib/png.ts';
+import { startFirebaseStandIns } from '../realtime/index.ts';
 
 const { db, call, login } = makeApp({ stones: 120, dealers: 6 });
 const idOf = (email: string) => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;

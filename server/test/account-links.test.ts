@@ -1,15 +1,15 @@
 import { test } from 'node:test';
-import { fragmentAddress } from '../path-links.ts';
+import { fragmentAddress } from '../lib/path-links.ts';
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb } from '../db.ts';
-import { seed } from '../seed.ts';
+import { openDb } from '../lib/db.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
 import { PASSWORD } from './helpers.ts';
 import type { SelfUser } from '../../wire/index.ts';
-import type { Config } from '../types.ts';
+import type { Config } from '../lib/types.ts';
 
 const INDEX = '<!doctype html><html><head><base href="/"><script src="main.js" type="module"></script></head><body></body></html>';
 

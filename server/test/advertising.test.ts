@@ -1,10 +1,10 @@
 import { test } from 'node:test';
-import { fragmentAddress } from '../path-links.ts';
+import { fragmentAddress } from '../lib/path-links.ts';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
-import { seed } from '../seed.ts';
-import { openDb } from '../db.ts';
-import { ensureAdvertisingTable } from '../advertising.ts';
+import { seed } from '../seed/index.ts';
+import { openDb } from '../lib/db.ts';
+import { ensureAdvertisingTable } from '../routes/advertising.ts';
 
 const { db, call, seeded } = makeApp({ stones: 400, dealers: 8 });
 const dotd = seeded.ids.diamondOfTheDay;

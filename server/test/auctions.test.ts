@@ -1,22 +1,22 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { openDb } from '../db.ts';
-import { seed } from '../seed.ts';
+import { openDb } from '../lib/db.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
-import { startFirebaseStandIns } from '../firebase/index.ts';
-import { seedAuctions, DEMO_AUCTIONS } from '../firebase/auction-seed.ts';
-import { pushKeyGenerator } from '../firebase/push-keys.ts';
+import { startFirebaseStandIns } from '../realtime/index.ts';
+import { seedAuctions, DEMO_AUCTIONS } from '../seed/auctions.ts';
+import { pushKeyGenerator } from '../realtime/push-keys.ts';
 import { PASSWORD, probeDb, readAs, valuesAs } from './helpers.ts';
 import type { CallOptions, TestDb } from './helpers.ts';
 import type {
   AuctionItemRecord, AuctionLockRecord, AuctionRecord, AuctionSummaryRecord, AuctionViewsRecord,
 } from '../../wire/index.ts';
-import type { StandIns } from '../firebase/index.ts';
-import type { App } from '../types.ts';
+import type { StandIns } from '../realtime/index.ts';
+import type { App } from '../lib/types.ts';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
 import { getDatabase, connectDatabaseEmulator, ref, get, set, update, onDisconnect, child, goOffline } from 'firebase/database';
-import { firebaseCustomToken } from '../security.ts';
+import { firebaseCustomToken } from '../lib/security.ts';
 
 let standIns: StandIns;
 let db: TestDb;
@@ -243,12 +243,12 @@ test('the stand-in keeps the view counters of auctions and items from the viewer
 });
 
 test('the lock check locks a free item for the caller in the same step; a bid under 10200 is refused', async () => {
-  const { auctionFunctions } = await import('../firebase/callables.ts');
+  const { auctionFunctions } = await import('../realtime/callables.ts');
   let t = Date.now();
   const fns = auctionFunctions(standIns.admin, () => t);
   const open = Date.now() - 60_000;
   const stones: AuctionItemRecord[] = [{ status: 'available', item_details: { diamond_id: 1 }, views: {} as AuctionViewsRecord }];
-  const { writeAuction } = await import('../auctions.ts');
+  const { writeAuction } = await import('../routes/auctions.ts');
   const a = await writeAuction(standIns.admin, { fields: { auction_name: 'Locks' }, open, close: open + 86400000, managerId: 1, items: stones });
   const i = Object.keys((await readAs<Required<AuctionRecord>>(standIns.admin, `dev/auctions/auctions_data/${a}`)).items)[0];
   const lockOf = () => readAs<AuctionLockRecord>(standIns.admin, `dev/auctions/auctions_data/${a}/items/${i}/lock_details`);

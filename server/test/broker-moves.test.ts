@@ -1,9 +1,9 @@
 import { test } from 'node:test';
-import { fragmentAddress } from '../path-links.ts';
+import { fragmentAddress } from '../lib/path-links.ts';
 import assert from 'node:assert/strict';
 import { makeApp, newest, PASSWORD, readOutbox } from './helpers.ts';
 import type { AllowedUsersReply, RecentBrokersReply, StonesReply } from '../../wire/index.ts';
-import { seedAllowedWithoutLogo } from '../stock-permissions.ts';
+import { seedAllowedWithoutLogo } from '../routes/stock-permissions.ts';
 
 const { db, call, login, seeded } = makeApp({ stones: 200, dealers: 8 });
 const idOf = (email: string): number => db.prepare('SELECT user_id FROM users WHERE email_address = ?').get(email).user_id;

@@ -4,10 +4,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { openDb } from '../db.ts';
-import { seed } from '../seed.ts';
+import { openDb } from '../lib/db.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
-import { isHashedFile } from '../compressed-files.ts';
+import { isHashedFile } from '../lib/compressed-files.ts';
 
 // an app page above the compression threshold, and build files with and without a content hash
 const INDEX = `<!doctype html><html><head><base href="/"><meta name="description" content="x">${'<!-- filler -->'.repeat(100)}<script src="main-ABCD1234.js" type="module"></script></head><body></body></html>`;

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { csvCell } from '../my-stock.ts';
+import { csvCell } from '../routes/my-stock.ts';
 
 test('CSV cells starting with a tab or a carriage return, or with a formula sign after blanks, are guarded', () => {
   const cases: [unknown, string][] = [

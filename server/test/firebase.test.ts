@@ -8,11 +8,12 @@ import {
   serverTimestamp, runTransaction, onDisconnect, goOffline,
 } from 'firebase/database';
 import { getFunctions, connectFunctionsEmulator, httpsCallable } from 'firebase/functions';
-import { openDb } from '../db.ts';
-import { createApp, defaultConfig } from '../app.ts';
-import { sha256, firebaseCustomToken } from '../security.ts';
-import { startFirebaseStandIns } from '../firebase/index.ts';
-import { mountInboxRoutes, openConversation } from '../firebase/inbox-routes.ts';
+import { openDb } from '../lib/db.ts';
+import { createApp } from '../app.ts';
+import { defaultConfig } from '../lib/config.ts';
+import { sha256, firebaseCustomToken } from '../lib/security.ts';
+import { startFirebaseStandIns } from '../realtime/index.ts';
+import { mountInboxRoutes, openConversation } from '../routes/conversations.ts';
 import { probeDb, readAs } from './helpers.ts';
 import type { Auth } from 'firebase/auth';
 import type { Database, DataSnapshot, Query } from 'firebase/database';
@@ -22,8 +23,8 @@ import type { TestDb } from './helpers.ts';
 import type {
   AuctionItemRecord, AuctionLockRecord, AuctionSummaryRecord, ConversationRecord, MessageRecord, UserConversationRecord,
 } from '../../wire/index.ts';
-import type { StandIns } from '../firebase/index.ts';
-import type { Env } from '../types.ts';
+import type { StandIns } from '../realtime/index.ts';
+import type { Env } from '../lib/types.ts';
 
 interface Client {
   app: FirebaseApp;

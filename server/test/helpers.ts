@@ -1,12 +1,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, readOutbox as outbox } from '../db.ts';
-import type { OutboxMail } from '../db.ts';
-import { seed } from '../seed.ts';
+import { openDb, readOutbox as outbox } from '../lib/db.ts';
+import type { OutboxMail } from '../lib/db.ts';
+import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
-import type { SeedOptions } from '../seed.ts';
-import type { Db, RealtimeAdmin } from '../types.ts';
+import type { SeedOptions } from '../seed/index.ts';
+import type { Db, RealtimeAdmin } from '../lib/types.ts';
 
 /** A statement of a test's own probe query: its rows have whatever columns the query selects. */
 export interface Probe {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, readOutbox, newest } from './helpers.ts';
-import { INVENTORY_DESK } from '../inventory.ts';
+import { INVENTORY_DESK } from '../routes/inventory.ts';
 
 const { db, call, login } = makeApp({ stones: 20 });
 const PATH = '/api/inventory/sendInventoryConnectionRequest';

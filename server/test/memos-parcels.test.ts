@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
 import type { MemosReply, ParcelsReply } from '../../wire/index.ts';
-import { seedStockRequests } from '../stock-requests-seed.ts';
-import { seedMemosAndParcels } from '../memos.ts';
+import { seedStockRequests } from '../seed/requests.ts';
+import { seedMemosAndParcels } from '../routes/memos.ts';
 
 function setup() {
   const ctx = makeApp({ stones: 600, hostile: true });

@@ -1,10 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, readOutbox, newest } from './helpers.ts';
-import { csvCell } from '../my-stock.ts';
-import { unzip } from '../qr-zip.ts';
-import { fillMailTemplate } from '../mail-templates.ts';
-import { FORMULA_NAMES, STUDIO_EMAIL } from '../seed-studio.ts';
+import { csvCell } from '../routes/my-stock.ts';
+import { unzip } from '../lib/qr-zip.ts';
+import { fillMailTemplate } from '../lib/mail-templates.ts';
+import { FORMULA_NAMES, STUDIO_EMAIL } from '../seed/studio.ts';
 import type { RecentBrokersReply } from '../../wire/index.ts';
 
 const { db, app, seeded, call, login } = makeApp({ stones: 300, dealers: 8, hostile: true });

@@ -4,7 +4,7 @@ import { makeApp, PASSWORD } from './helpers.ts';
 import type {
   CustomersReply, PackagesReply, ServiceProviderTypesReply, ShippingOffersReply, ShippingsReply,
 } from '../../wire/index.ts';
-import { seedPackages } from '../packages.ts';
+import { seedPackages } from '../routes/packages.ts';
 
 function setup() {
   const ctx = makeApp({ stones: 300 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../main.ts';
 import { probeDb } from './helpers.ts';
-import type { Config } from '../types.ts';
+import type { Config } from '../lib/types.ts';
 
 const SCRIPT = "window.dataLayer = window.dataLayer || [];";
 const INDEX = `<!doctype html><html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"><script>${SCRIPT}</script><script src="main.js" type="module"></script></head><body></body></html>`;

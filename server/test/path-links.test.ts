@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Hono } from 'hono';
-import { PATH_LINKS, fragmentAddress, registerPathLinkRoutes } from '../path-links.ts';
+import { PATH_LINKS, fragmentAddress, registerPathLinkRoutes } from '../lib/path-links.ts';
 import { makeApp } from './helpers.ts';
-import type { Env } from '../types.ts';
+import type { Env } from '../lib/types.ts';
 
 test('each path-form link is answered with the app page, whose start-up moves it to its fragment form', async () => {
   const { app } = makeApp({ stones: 20 });

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crc32 } from 'node:zlib';
-import { unzip, zip, zipStream } from '../qr-zip.ts';
+import { unzip, zip, zipStream } from '../lib/qr-zip.ts';
 
 /** The end records of a zip: the classic one, and the zip64 one when present. */
 function endRecords(buf: Buffer) {

@@ -6,14 +6,14 @@ import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'fi
 import {
   getDatabase, connectDatabaseEmulator, ref, child, push, get, set, remove, update, runTransaction, onDisconnect, onValue, goOffline, serverTimestamp,
 } from 'firebase/database';
-import { firebaseCustomToken } from '../security.ts';
-import { startFirebaseStandIns } from '../firebase/index.ts';
-import { LOCK_HOLD_SECONDS } from '../firebase/callables.ts';
+import { firebaseCustomToken } from '../lib/security.ts';
+import { startFirebaseStandIns } from '../realtime/index.ts';
+import { LOCK_HOLD_SECONDS } from '../realtime/callables.ts';
 import { readAs } from './helpers.ts';
 import type { Auth } from 'firebase/auth';
 import type { Database, DatabaseReference } from 'firebase/database';
 import type { AuctionLockRecord } from '../../wire/index.ts';
-import type { StandIns } from '../firebase/index.ts';
+import type { StandIns } from '../realtime/index.ts';
 
 /** A frame's reply on the wire: its status and data. */
 interface SocketReply { s: string; d?: unknown }
@@ -255,7 +255,7 @@ test('messages, questions and answers in another user\'s name are refused', asyn
 });
 
 test('without the setting the token key is random per run: the old built-in key signs nothing', async () => {
-  const { tokenSecret } = await import('../firebase/tokens.ts');
+  const { tokenSecret } = await import('../lib/config.ts');
   assert.equal(tokenSecret({ FIREBASE_TOKEN_SECRET: 'set' }), 'set');
   const key = tokenSecret({});
   assert.ok(key.length >= 40 && key !== 'lustrade-local-firebase-secret');

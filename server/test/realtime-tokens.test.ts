@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
 import { getDatabase, connectDatabaseEmulator, ref, onValue, goOffline } from 'firebase/database';
-import { startFirebaseStandIns } from '../firebase/index.ts';
-import { realtimeTokensValidAfter } from '../firebase/tokens.ts';
+import { startFirebaseStandIns } from '../realtime/index.ts';
+import { realtimeTokensValidAfter } from '../realtime/tokens.ts';
 import { makeApp, newest, readOutbox } from './helpers.ts';
-import type { StandIns } from '../firebase/index.ts';
+import type { StandIns } from '../realtime/index.ts';
 
 const { db, app, call, login } = makeApp({ stones: 100, dealers: 4 });
 let standIns: StandIns;

@@ -2,7 +2,7 @@ import { test, describe, before } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
 import type { DealersReply, SearchBody, StoneCountReply, StoneRecord, StoneReply, StonesReply } from '../../wire/index.ts';
-import type { StoneRow, UserRow } from '../types.ts';
+import type { StoneRow, UserRow } from '../lib/types.ts';
 
 type Row = StoneRow & { owner_permission: string; owner_company: string };
 

@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
 import type { SharedStonesReply } from '../../wire/index.ts';
-import { HOSTILE_SHARE_CODE } from '../shares.ts';
-import { fragmentAddress } from '../path-links.ts';
+import { HOSTILE_SHARE_CODE } from '../routes/shares.ts';
+import { fragmentAddress } from '../lib/path-links.ts';
 
 const { db, seeded, call } = makeApp({ stones: 300, hostile: true });
 

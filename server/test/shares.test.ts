@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
 import type { ShareCreatedReply, SharedStonesReply, SharesReply } from '../../wire/index.ts';
-import { DEMO_SHARE_CODES } from '../shares.ts';
-import { unzip } from '../qr-zip.ts';
+import { DEMO_SHARE_CODES } from '../routes/shares.ts';
+import { unzip } from '../lib/qr-zip.ts';
 import { crc32 } from 'node:zlib';
 
 const { db, app, seeded, call, login } = makeApp({ stones: 300 });

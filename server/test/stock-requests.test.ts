@@ -1,12 +1,12 @@
 import { test } from 'node:test';
-import { fragmentAddress } from '../path-links.ts';
+import { fragmentAddress } from '../lib/path-links.ts';
 import assert from 'node:assert/strict';
 import { makeApp, PASSWORD, readOutbox, newest } from './helpers.ts';
-import { seedStockRequests } from '../stock-requests-seed.ts';
-import { fillRequestTemplate, createRequests, STONE_ON_MEMO_MESSAGE } from '../stock-requests.ts';
+import { seedStockRequests } from '../seed/requests.ts';
+import { fillRequestTemplate, createRequests, STONE_ON_MEMO_MESSAGE } from '../routes/stock-requests.ts';
 import type { CallOptions, Reply } from './helpers.ts';
 import type { MessageRecord, ReceivedRequestsReply, SentRequestsReply } from '../../wire/index.ts';
-import type { RealtimeAdmin, StoneRow, UserRow } from '../types.ts';
+import type { RealtimeAdmin, StoneRow, UserRow } from '../lib/types.ts';
 
 type Call = <T = any>(method: string, path: string, options?: CallOptions) => Promise<Reply<T>>;
 

@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
-import { encodePng } from '../png.ts';
-import { unstockedReports } from '../stone-editor.ts';
+import { encodePng } from '../lib/png.ts';
+import { unstockedReports } from '../routes/stone-editor.ts';
 
 const { db, seeded, call, login } = makeApp({ stones: 300, dealers: 8 });
 const stoneRow = (id: number) => db.prepare('SELECT * FROM stones WHERE diamond_id = ?').get(id);

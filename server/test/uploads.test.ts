@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
-import { encodePng } from '../png.ts';
+import { encodePng } from '../lib/png.ts';
 
 const { db, seeded, call, login } = makeApp({ stones: 200, dealers: 8 });
 const PDF = Buffer.from('%PDF-1.4 a certificate').toString('base64');

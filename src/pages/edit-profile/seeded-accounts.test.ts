@@ -1,5 +1,6 @@
 import { FormControl, Validators } from '@angular/forms';
-import { makeRng, seedAccounts } from '../../../server/seed-accounts';
+import { makeRng } from '../../../server/lib/rng';
+import { seedAccounts } from '../../../server/seed/accounts';
 import { COMPANY_ID_PATTERN, PHONE_PATTERN } from '../register/register';
 import { BOUND_FIELDS, BUSINESS_TYPES, buildProfileForm } from './edit-profile';
 
