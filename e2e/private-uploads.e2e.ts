@@ -107,6 +107,8 @@ for (const width of WIDTHS) {
         await signInPage(page, email, passwd);
         // the stone page opened from its address, with the session kept
         await page.goto(`/#/stock/${dealerId}/diamond/${stoneId}`);
+        // the start page's routing may still be settling: reload once the stone's address has been taken
+        await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
         await page.reload();
         await appReady(page);
         await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
