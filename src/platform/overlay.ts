@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { NavService } from './nav';
+import { accessibleOverlay } from './overlay-a11y';
 
 export interface OverlayOptions {
   cssClass?: string | string[];
@@ -55,6 +56,7 @@ export class OverlayService {
       backdropDismiss: options.backdropDismiss ?? true,
       showBackdrop: options.showBackdrop ?? true,
     });
+    accessibleOverlay(modal);
     await modal.present();
     return modal;
   }
@@ -70,6 +72,7 @@ export class OverlayService {
       backdropDismiss: options.backdropDismiss ?? true,
       showBackdrop: options.showBackdrop ?? true,
     });
+    accessibleOverlay(popover);
     await popover.present();
     return popover;
   }
