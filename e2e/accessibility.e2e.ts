@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ADDRESSES } from './support/addresses';
 import { A11yFinding, blocking, noteMinor, scanA11y } from './support/a11y';
-import { dealersAuction, tokenOf } from './support/auctions';
+import { dealersAuction, open, realtimeValue, signIn as signInOnLobby, tokenOf } from './support/auctions';
 import { DEMO, WIDTHS, appReady, expect, test } from './support/fixtures';
 
 // axe (WCAG 2.1 A and AA) over every page address and the main overlays, per width, signed out and in.
@@ -48,6 +48,10 @@ function report(findings: A11yFinding[]) {
   writeFileSync(`test-results/a11y/${test.info().titlePath.slice(1).join(' ').replace(/[^a-z0-9]+/gi, '-').slice(0, 120)}.json`, JSON.stringify(findings, null, 1));
 }
 
+// the page table in three runs per width and account, side by side
+const PART_SIZE = Math.ceil(ADDRESSES.length / 3);
+const PARTS = [0, 1, 2].map((i) => ADDRESSES.slice(i * PART_SIZE, (i + 1) * PART_SIZE));
+
 const menuButton = (page: Page, wide: boolean) =>
   wide ? page.locator('ion-menu left-header .menu-button').first() : page.locator('.ion-page:not(.ion-page-hidden) [data-control="menu"]').first();
 
@@ -60,30 +64,33 @@ for (const width of WIDTHS) {
     test.use({ viewport: { width, height: 860 } });
 
     for (const who of ACCOUNTS) {
-      test(`every page address for ${who.label}: no critical or serious finding`, async ({ page }) => {
-        test.setTimeout(300_000);
-        const stone = await dealerStone(page);
-        await page.addInitScript(() => {
-          const seen: string[] = ((window as any).seenScreens = []);
-          new MutationObserver((records) => {
-            for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) seen.push(n.tagName.toLowerCase());
-          }).observe(document, { childList: true, subtree: true });
+      for (const [part, addresses] of PARTS.entries()) {
+        test(`page addresses ${part + 1}/${PARTS.length} for ${who.label}: no critical or serious finding`, async ({ page }) => {
+          test.setTimeout(240_000);
+          const stone = await dealerStone(page);
+          await page.addInitScript(() => {
+            const seen: string[] = ((window as any).seenScreens = []);
+            new MutationObserver((records) => {
+              for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) seen.push(n.tagName.toLowerCase());
+            }).observe(document, { childList: true, subtree: true });
+          });
+          await lobby(page, who);
+          const findings: A11yFinding[] = [];
+          for (const [name, address, tag] of addresses) {
+          if (process.env.A11Y_TRACE) console.log('a11y at', name);
+            await page.goto('about:blank');
+            await page.goto('/#/' + address.replace('{stone}', stone));
+            await appReady(page);
+            const known = await page.evaluate((n) => !!(window as any).lustradeTest.get('NavService').page(n), name);
+            if (!known) continue;
+            await expect.poll(() => page.evaluate(() => (window as any).seenScreens), { timeout: 15_000 }).toContain(tag);
+            await settle(page);
+            findings.push(...(await scanA11y(page, `${name} (#/${address})`)));
+          }
+          report(findings);
+          expect(blocking(findings)).toEqual([]);
         });
-        await lobby(page, who);
-        const findings: A11yFinding[] = [];
-        for (const [name, address, tag] of ADDRESSES) {
-          await page.goto('about:blank');
-          await page.goto('/#/' + address.replace('{stone}', stone));
-          await appReady(page);
-          const known = await page.evaluate((n) => !!(window as any).lustradeTest.get('NavService').page(n), name);
-          if (!known) continue;
-          await expect.poll(() => page.evaluate(() => (window as any).seenScreens), { timeout: 15_000 }).toContain(tag);
-          await settle(page);
-          findings.push(...(await scanA11y(page, `${name} (#/${address})`)));
-        }
-        report(findings);
-        expect(blocking(findings)).toEqual([]);
-      });
+      }
 
       test(`overlays and panels for ${who.label}: no critical or serious finding`, async ({ page }) => {
         test.setTimeout(240_000);
@@ -140,7 +147,8 @@ for (const width of WIDTHS) {
           await closeTop('ion-modal');
         } else {
           await lobby(page, who);
-          if (wide) {
+          // Publish shows only for an account without a stock of its own
+          if (wide && (await page.locator('page-lobby right-header [data-control="publish"]').count())) {
             await page.locator('page-lobby right-header [data-control="publish"]').click();
             await expect(page.locator('ion-popover connect-inventory')).toBeVisible();
             await scan('publish popover');
@@ -170,16 +178,9 @@ for (const width of WIDTHS) {
           // the bid form, on an auction of the journey's own
           const mine = await dealersAuction(page.request, 'Axe', -60_000);
           await page.goto('about:blank');
-          await page.goto('/');
-          await appReady(page);
-          await signIn(page, DEMO.buyer.email);
-          const items = await page.evaluate(async (key) => {
-            const t = (window as any).lustradeTest;
-            const fb = await t.get('FirebaseAuthProvider').ready();
-            const snap = await fb.sdk.get(fb.sdk.ref(fb.database, `dev/auctions/auctions_data/${key}/items`));
-            return Object.keys(snap.val() ?? {}).sort();
-          }, mine.key);
-          await page.evaluate(([a, i]) => (location.hash = `#/auctions/a/${a}/i/${i}`), [mine.key, items[0]]);
+          await signInOnLobby(page, DEMO.buyer.email);
+          const itemKey = Object.keys(await realtimeValue(page, `auctions/auctions_data/${mine.key}/items`)).sort()[0];
+          await open(page, `#/auctions/a/${mine.key}/i/${itemKey}`);
           await expect(page.locator('page-auction-item [data-field="status"]')).toHaveText('available');
           await page.locator('page-auction-item [data-control="buy"]').click();
           await expect(page.locator('ion-popover confirm-auction-bid [data-control="bid"]')).toBeVisible();

@@ -10,9 +10,14 @@ export interface A11yFinding {
   targets: string[];
 }
 
+// frames that show a PDF document: Chromium's viewer inside never answers axe, so they are left out
+const PDF_FRAMES = ['iframe.terms-frame'];
+
 /** Runs axe (WCAG 2.1 A and AA) over what the page shows now; every finding names its rule, screen and nodes. */
 export async function scanA11y(page: Page, where: string): Promise<A11yFinding[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  for (const frame of PDF_FRAMES) if (await page.locator(frame).count()) builder = builder.exclude(frame);
+  const results = await builder.analyze();
   return results.violations.map((v) => ({
     impact: v.impact ?? 'unknown',
     rule: v.id,
