@@ -1,4 +1,4 @@
-import { activePage, focusActivePage } from './page-focus';
+import { activePage, focusActivePage, lastFocused } from './page-focus';
 
 /** What this helper needs of an Ionic modal or popover element. */
 export interface OverlayElement extends HTMLElement {
@@ -68,7 +68,7 @@ function releaseBackground(): void {
 function giveFocusBack(doc: Document, opener: HTMLElement | null): void {
   const now = deepActive(doc);
   if (now && now !== doc.body && !insideInert(now) && visible(now)) return;
-  if (opener?.isConnected && visible(opener) && !insideInert(opener)) {
+  if (opener && opener !== doc.body && opener.isConnected && visible(opener) && !insideInert(opener)) {
     opener.focus({ preventScroll: true });
     if (deepActive(doc) === opener) return;
   }
@@ -76,7 +76,8 @@ function giveFocusBack(doc: Document, opener: HTMLElement | null): void {
     const buttons = activePage(doc)?.querySelectorAll<HTMLElement>('ion-menu-button, [data-control="menu"]');
     const menuButton = buttons ? Array.from(buttons).find(visible) : undefined;
     if (menuButton) {
-      menuButton.focus({ preventScroll: true });
+      // an Ionic button takes focus on the native button inside it
+      (menuButton.shadowRoot?.querySelector<HTMLElement>('button') ?? menuButton).focus({ preventScroll: true });
       if (deepActive(doc) !== doc.body) return;
     }
   }
@@ -93,7 +94,10 @@ function giveFocusBack(doc: Document, opener: HTMLElement | null): void {
 export function accessibleOverlay(overlay: OverlayElement): void {
   if (!(overlay instanceof HTMLElement) || typeof overlay.onDidDismiss !== 'function') return;
   const doc = overlay.ownerDocument;
-  const opener = deepActive(doc);
+  // a side menu that closes on its way to the overlay has already taken focus away: then the opener is the
+  // control that had it last
+  const active = deepActive(doc);
+  const opener = active && active !== doc.body ? active : lastFocused();
   const popover = overlay.tagName === 'ION-POPOVER';
   if (popover && !overlay.hasAttribute('role')) overlay.setAttribute('role', 'dialog');
   const blocking = overlay.showBackdrop !== false;

@@ -89,12 +89,28 @@ function pageName(doc: Document, page: Element): string {
   return text || doc.title;
 }
 
+let last: WeakRef<HTMLElement> | null = null;
+
+/** The element that had focus last (through shadow roots), while it is still in the document. */
+export function lastFocused(): HTMLElement | null {
+  const el = last?.deref() ?? null;
+  return el?.isConnected ? el : null;
+}
+
 /**
  * After the first page, each page that enters the router outlet takes focus at its start and is announced,
  * unless an overlay is open or the user is typing in a field outside that page (the side pane's search box).
  */
 export function installPageFocus(doc: Document): void {
   let first = true;
+  doc.addEventListener(
+    'focusin',
+    () => {
+      const el = deepActive(doc);
+      if (el instanceof HTMLElement && el !== doc.body) last = new WeakRef(el);
+    },
+    true,
+  );
   doc.addEventListener(
     'ionViewDidEnter',
     (event) => {
