@@ -43,25 +43,24 @@ export function overlayName(overlay: Element): string {
   return text.length > 80 ? text.slice(0, 77) + '...' : text;
 }
 
-// the background made inert while blocking overlays are open
-let blockingOpen = 0;
+// the blocking overlays open now, and the background made inert for them; an overlay taken out of the
+// document without a dismissal stops counting at the next change
+const blockers = new Set<Element>();
 const madeInert = new Set<Element>();
 
-function blockBackground(doc: Document): void {
-  blockingOpen++;
+function updateBackground(doc: Document): void {
+  for (const o of blockers) if (!o.isConnected) blockers.delete(o);
+  if (blockers.size === 0) {
+    for (const el of madeInert) el.removeAttribute('inert');
+    madeInert.clear();
+    return;
+  }
   const root = doc.querySelector('ion-app') ?? doc.body;
   for (const child of Array.from(root.children)) {
     if (OVERLAY_TAGS.includes(child.tagName) || child.hasAttribute('inert') || child.id === 'page-announcer') continue;
     child.setAttribute('inert', '');
     madeInert.add(child);
   }
-}
-
-function releaseBackground(): void {
-  blockingOpen = Math.max(0, blockingOpen - 1);
-  if (blockingOpen > 0) return;
-  for (const el of madeInert) el.removeAttribute('inert');
-  madeInert.clear();
 }
 
 /** Where focus goes back when the opener is gone: the menu button when it came from the closed side menu, else the page. */
@@ -116,23 +115,22 @@ export function accessibleOverlay(overlay: OverlayElement): void {
       applyName();
     });
   });
-  let blocked = false;
   overlay.addEventListener(
     popover ? 'ionPopoverDidPresent' : 'ionModalDidPresent',
     () => {
       applyName();
       observer.observe(overlay, { subtree: true, childList: true, characterData: true });
-      if (blocking && !blocked) {
-        blocked = true;
-        blockBackground(doc);
+      if (blocking) {
+        blockers.add(overlay);
+        updateBackground(doc);
       }
     },
     { once: true },
   );
   void overlay.onWillDismiss().then(() => {
     observer.disconnect();
-    if (blocked) releaseBackground();
-    blocked = false;
+    blockers.delete(overlay);
+    updateBackground(doc);
   });
   // after Ionic's own return of focus, which runs on the same dismissal
   void overlay.onDidDismiss().then(() => setTimeout(() => giveFocusBack(doc, opener), 0));
