@@ -33,9 +33,21 @@ export async function scanA11y(page: Page, where: string): Promise<A11yFinding[]
 
 const BLOCKING = new Set(['critical', 'serious']);
 
+// findings the product's own rules keep: a seen stone request is shown at half opacity, which no text colour
+// under it can lift to 4.5:1; they are listed among the notes instead
+const KEPT: { rule: string; node: RegExp; why: string }[] = [
+  { rule: 'color-contrast', node: /\.request-card\.seen|\.seen > /, why: 'seen requests are shown at half opacity' },
+];
+
+const kept = (f: A11yFinding, target: string) => KEPT.find((k) => k.rule === f.rule && k.node.test(target));
+
 /** The findings that fail a journey, one line each: impact, rule, screen and the first nodes' selectors. */
 export function blocking(findings: A11yFinding[]): string[] {
-  return findings.filter((f) => BLOCKING.has(f.impact)).map(describe);
+  return findings
+    .filter((f) => BLOCKING.has(f.impact))
+    .map((f) => ({ ...f, targets: f.targets.filter((t) => !kept(f, t)) }))
+    .filter((f) => f.targets.length > 0)
+    .map(describe);
 }
 
 export function describe(f: A11yFinding): string {
@@ -43,9 +55,14 @@ export function describe(f: A11yFinding): string {
   return `${f.impact} ${f.rule} on ${f.where}: ${f.targets.slice(0, 5).join(' | ')}${more}`;
 }
 
-/** Lists the findings that do not fail the journey (moderate, minor) in the test's annotations. */
+/** Lists the findings that do not fail the journey (moderate, minor, kept) in the test's annotations. */
 export function noteMinor(info: TestInfo, findings: A11yFinding[]) {
-  for (const f of findings.filter((x) => !BLOCKING.has(x.impact))) info.annotations.push({ type: `a11y ${f.impact}`, description: describe(f) });
+  for (const f of findings) {
+    if (!BLOCKING.has(f.impact)) info.annotations.push({ type: `a11y ${f.impact}`, description: describe(f) });
+    const keptNodes = f.targets.filter((t) => kept(f, t));
+    if (BLOCKING.has(f.impact) && keptNodes.length)
+      info.annotations.push({ type: `a11y ${f.impact}, kept: ${kept(f, keptNodes[0])!.why}`, description: describe({ ...f, targets: keptNodes }) });
+  }
 }
 
 /** The element that has focus, through open shadow roots: tag, id, data-control and accessible text. */
