@@ -2,13 +2,19 @@ import { accessibleOverlay, overlayName } from './overlay-a11y';
 import { installPageFocus } from './page-focus';
 
 // jsdom lays nothing out: an element counts as shown unless it or an ancestor is hidden
-const proto = Element.prototype as any;
+// a frame of its own: Ionic's elements, defined by other tests, are not upgraded there, and no other
+// test's listeners reach it
+const frame = document.createElement('iframe');
+document.body.appendChild(frame);
+const win = frame.contentWindow as any;
+const doc: Document = frame.contentDocument!;
+const proto = win.Element.prototype;
 const realCheck = proto.checkVisibility;
 beforeAll(() => {
   proto.checkVisibility = function (this: Element) {
     return !this.closest('[hidden]');
   };
-  installPageFocus(document);
+  installPageFocus(doc);
 });
 afterAll(() => {
   proto.checkVisibility = realCheck;
@@ -22,7 +28,7 @@ function deferred() {
 
 /** An overlay element as Ionic makes it: appended to ion-app, with its dismissal promises. */
 function fakeOverlay(tag: 'ion-popover' | 'ion-modal', inner: string, showBackdrop = true) {
-  const el = document.createElement(tag) as any;
+  const el = doc.createElement(tag) as any;
   const will = deferred();
   const did = deferred();
   el.showBackdrop = showBackdrop;
@@ -30,8 +36,8 @@ function fakeOverlay(tag: 'ion-popover' | 'ion-modal', inner: string, showBackdr
   el.onDidDismiss = () => did.promise;
   if (tag === 'ion-modal') el.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog" tabindex="-1"><slot></slot></div>';
   el.innerHTML = inner;
-  document.querySelector('ion-app')!.appendChild(el);
-  const present = () => el.dispatchEvent(new CustomEvent(tag === 'ion-modal' ? 'ionModalDidPresent' : 'ionPopoverDidPresent'));
+  doc.querySelector('ion-app')!.appendChild(el);
+  const present = () => el.dispatchEvent(new win.CustomEvent(tag === 'ion-modal' ? 'ionModalDidPresent' : 'ionPopoverDidPresent'));
   const dismiss = async () => {
     will.resolve();
     await will.promise;
@@ -44,13 +50,13 @@ function fakeOverlay(tag: 'ion-popover' | 'ion-modal', inner: string, showBackdr
 }
 
 const deepActive = () => {
-  let el: Element | null = document.activeElement;
+  let el: Element | null = doc.activeElement;
   while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
   return el;
 };
 
 beforeEach(() => {
-  document.body.innerHTML = `
+  doc.body.innerHTML = `
     <ion-app>
       <ion-split-pane>
         <ion-menu hidden><button id="menu-entry">Login / Register</button></ion-menu>
@@ -85,7 +91,7 @@ describe('accessibleOverlay', () => {
   });
 
   it('makes the page and the side pane inert while blocking overlays are open, and only those', async () => {
-    const pane = document.querySelector('ion-split-pane')!;
+    const pane = doc.querySelector('ion-split-pane')!;
     const first = fakeOverlay('ion-modal', '<h1>Login</h1>');
     accessibleOverlay(first.el as any);
     first.present();
@@ -109,7 +115,7 @@ describe('accessibleOverlay', () => {
     ['the page start, when the opener is gone', 'opener', true, 'heading'],
     ['the menu button, when the opener was in the side menu', 'menu-entry', false, 'menu-button'],
   ])('gives focus back to %s', async (_name, openerId, removeOpener, expected) => {
-    const opener = document.getElementById(openerId)!;
+    const opener = doc.getElementById(openerId)!;
     // the menu is closed (hidden) by the time the overlay opens; focus was on its entry before
     if (openerId === 'menu-entry') {
       opener.closest('ion-menu')!.removeAttribute('hidden');
@@ -127,17 +133,17 @@ describe('accessibleOverlay', () => {
   });
 
   it('leaves focus where it is when it landed on a control of the page', async () => {
-    document.getElementById('opener')!.focus();
+    doc.getElementById('opener')!.focus();
     const { el, present, dismiss } = fakeOverlay('ion-popover', '<h2>Share</h2>');
     accessibleOverlay(el as any);
     present();
-    document.getElementById('menu-button')!.focus();
+    doc.getElementById('menu-button')!.focus();
     await dismiss();
     expect(deepActive()?.id).toBe('menu-button');
   });
 
   it('names an overlay without a heading by the start of its text', () => {
-    const box = document.createElement('div');
+    const box = doc.createElement('div');
     box.innerHTML = '<p>Please confirm your bid details:</p><p>' + 'x'.repeat(100) + '</p>';
     expect(overlayName(box)).toHaveLength(80);
     expect(overlayName(box).startsWith('Please confirm your bid details:')).toBe(true);

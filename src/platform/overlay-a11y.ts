@@ -25,15 +25,15 @@ function visible(el: Element): boolean {
 function insideInert(el: Element): boolean {
   let node: Node | null = el;
   while (node) {
-    if (node instanceof Element && node.hasAttribute('inert')) return true;
-    node = node instanceof ShadowRoot ? node.host : node.parentNode;
+    if (node.nodeType === 1 && (node as Element).hasAttribute('inert')) return true;
+    node = (node as ShadowRoot).host ?? node.parentNode;
   }
   return false;
 }
 
 function hostOf(el: Element): Element {
-  const root = el.getRootNode();
-  return root instanceof ShadowRoot ? hostOf(root.host) : el;
+  const host = (el.getRootNode() as ShadowRoot).host;
+  return host ? hostOf(host) : el;
 }
 
 /** The overlay's name: its first heading, else the start of its text. */
@@ -91,7 +91,7 @@ function giveFocusBack(doc: Document, opener: HTMLElement | null): void {
  * place for focus when the opener is gone.
  */
 export function accessibleOverlay(overlay: OverlayElement): void {
-  if (!(overlay instanceof HTMLElement) || typeof overlay.onDidDismiss !== 'function') return;
+  if (overlay?.nodeType !== 1 || typeof overlay.onDidDismiss !== 'function') return;
   const doc = overlay.ownerDocument;
   // a side menu that closes on its way to the overlay has already taken focus away: then the opener is the
   // control that had it last

@@ -1,34 +1,40 @@
 import { announce, installPageFocus, pageStart } from './page-focus';
 
-const proto = Element.prototype as any;
+// a frame of its own: Ionic's elements, defined by other tests, are not upgraded there, and no other
+// test's listeners reach it
+const frame = document.createElement('iframe');
+document.body.appendChild(frame);
+const win = frame.contentWindow as any;
+const doc: Document = frame.contentDocument!;
+const proto = win.Element.prototype;
 const realCheck = proto.checkVisibility;
 beforeAll(() => {
   proto.checkVisibility = function (this: Element) {
     return !this.closest('[hidden]');
   };
-  installPageFocus(document);
+  installPageFocus(doc);
 });
 afterAll(() => {
   proto.checkVisibility = realCheck;
 });
 
 function page(tag: string, inner: string): HTMLElement {
-  const el = document.createElement(tag);
+  const el = doc.createElement(tag);
   el.className = 'ion-page';
   el.innerHTML = inner;
-  document.querySelector('ion-router-outlet')!.appendChild(el);
+  doc.querySelector('ion-router-outlet')!.appendChild(el);
   return el;
 }
-const enter = (el: Element) => el.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
-const announcer = () => document.getElementById('page-announcer')?.textContent;
+const enter = (el: Element) => el.dispatchEvent(new win.CustomEvent('ionViewDidEnter', { bubbles: false }));
+const announcer = () => doc.getElementById('page-announcer')?.textContent;
 const wait = (ms = 80) => new Promise((r) => setTimeout(r, ms));
 
 describe('page focus', () => {
   beforeAll(async () => {
     // the app's first page keeps focus where the browser put it
-    document.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet><input id="side-search" /></ion-app>';
+    doc.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet><input id="side-search" /></ion-app>';
     enter(page('page-lobby', '<ion-content><p>cards</p></ion-content>'));
-    expect(document.activeElement).toBe(document.body);
+    expect(doc.activeElement).toBe(doc.body);
   });
 
   it.each([
@@ -38,24 +44,24 @@ describe('page focus', () => {
   ])('a page that enters takes focus on %s and is announced', async (_name, inner, tag, said) => {
     const el = page('page-next', inner);
     enter(el);
-    expect(document.activeElement?.tagName).toBe(tag);
-    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+    expect(doc.activeElement?.tagName).toBe(tag);
+    expect(doc.activeElement?.getAttribute('tabindex')).toBe('-1');
     await wait();
-    expect(announcer()).toBe(said || document.title);
+    expect(announcer()).toBe(said || doc.title);
     el.remove();
   });
 
   it('keeps focus in an open overlay and in a field the user is typing in', () => {
-    const overlay = document.createElement('ion-modal');
+    const overlay = doc.createElement('ion-modal');
     overlay.innerHTML = '<button id="in-modal">Close</button>';
-    document.querySelector('ion-app')!.appendChild(overlay);
+    doc.querySelector('ion-app')!.appendChild(overlay);
     (overlay.firstElementChild as HTMLElement).focus();
     enter(page('page-a', '<ion-content><h1>A</h1></ion-content>'));
-    expect(document.activeElement?.id).toBe('in-modal');
+    expect(doc.activeElement?.id).toBe('in-modal');
     overlay.classList.add('overlay-hidden');
-    document.getElementById('side-search')!.focus();
+    doc.getElementById('side-search')!.focus();
     enter(page('page-b', '<ion-content><h1>B</h1></ion-content>'));
-    expect(document.activeElement?.id).toBe('side-search');
+    expect(doc.activeElement?.id).toBe('side-search');
     overlay.remove();
   });
 
@@ -66,9 +72,9 @@ describe('page focus', () => {
   });
 
   it('says the same name twice when the same page enters twice', async () => {
-    announce(document, 'Inbox');
+    announce(doc, 'Inbox');
     await wait();
-    announce(document, 'Inbox');
+    announce(doc, 'Inbox');
     expect(announcer()).toBe('');
     await wait();
     expect(announcer()).toBe('Inbox');

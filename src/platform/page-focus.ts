@@ -107,7 +107,7 @@ export function installPageFocus(doc: Document): void {
     'focusin',
     () => {
       const el = deepActive(doc);
-      if (el instanceof HTMLElement && el !== doc.body) last = new WeakRef(el);
+      if (el && el.nodeType === 1 && el !== doc.body) last = new WeakRef(el as HTMLElement);
     },
     true,
   );
