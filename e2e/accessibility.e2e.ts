@@ -77,7 +77,6 @@ for (const width of WIDTHS) {
           await lobby(page, who);
           const findings: A11yFinding[] = [];
           for (const [name, address, tag] of addresses) {
-          if (process.env.A11Y_TRACE) console.log('a11y at', name);
             await page.goto('about:blank');
             await page.goto('/#/' + address.replace('{stone}', stone));
             await appReady(page);
