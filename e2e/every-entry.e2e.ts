@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { ADDRESSES } from './support/addresses';
 import { DEMO, WIDTHS, appReady, expect, test } from './support/fixtures';
 
 // Every menu entry and header button opens its screen, for each kind of account; these journeys only read.
@@ -252,60 +253,6 @@ for (const width of WIDTHS) {
   });
 }
 
-// name → [address with sample parameters, the page's element]
-const ADDRESSES: [string, string, string][] = [
-  ['about', 'about', 'page-about'],
-  ['accept-return', 'accept-return/999999', 'page-accept-return'],
-  ['admin-panel', 'admin-panel', 'page-admin-panel'],
-  ['anony-diamond', 'd/demoDealerFull/0', 'page-anony-diamond'],
-  ['anony-shared-diamonds', 'd/demoDealerFull', 'page-anony-shared-diamonds'],
-  ['auction', 'auctions/a/sample-auction', 'page-auction'],
-  ['auction_item', 'auctions/a/sample-auction/i/sample-item', 'page-auction-item'],
-  ['auctions', 'auctions', 'page-auctions'],
-  ['become-member', 'become-member', 'page-become-member'],
-  ['contact-us', 'contact-us', 'page-contact-us'],
-  ['CorvaneLustradePage', 'corvane-lustrade', 'page-corvane-lustrade'],
-  ['diamond', 'stock/1/diamond/{stone}', 'page-diamond'],
-  ['diamond-of-the-day', 'diamond-of-the-day/299', 'page-diamond-of-the-day'],
-  ['diamond-of-the-day-widget', 'diamond-of-the-day-widget/299', 'page-valuora-widget-diamond-of-the-day'],
-  ['edit-diamond', 'edit-diamond', 'edit-diamond'],
-  ['edit-profile', 'edit-profile', 'page-edit-profile'],
-  ['iframe-modal', 'iframe-modal', 'page-iframe-modal'],
-  ['inbox', 'inbox', 'page-inbox'],
-  ['inbox-conversation', 'inbox/c/00000000000000000000000000000000', 'page-inbox-conversation'],
-  ['join-lustrade', 'join-lustrade', 'page-join-lustrade'],
-  ['lobby', '', 'page-lobby'],
-  ['LustradeWebsitesPage', 'lustrade-websites', 'page-lustrade-websites'],
-  ['manage-memos', 'manage-memos', 'page-manage-memos'],
-  ['manage-request', 'manage-request', 'page-manage-request'],
-  ['manage-requests', 'manage-requests', 'page-manage-requests'],
-  ['manage-stock', 'manage-stock', 'page-manage-stock'],
-  ['mobile-filters', 'mobile-filters', 'page-mobile-filters'],
-  ['my-diamonds', 'my-diamonds', 'page-my-diamonds'],
-  ['my-memo', 'my-memo', 'page-memos'],
-  ['my-requests', 'my-requests', 'page-my-requests'],
-  ['my-requests-mobile', 'my-requests-mobile', 'page-my-requests-mobile'],
-  ['no-account', 'no-account', 'page-no-account'],
-  ['packages', 'packages', 'page-packages'],
-  ['page-choose-register', 'page-choose-register', 'page-choose-register'],
-  ['page-compare', 'page-compare', 'page-compare'],
-  ['page-login', 'page-login', 'page-login'],
-  ['page-parcels', 'page-parcels', 'page-parcels'],
-  ['page-shape', 'page-shape', 'page-shape'],
-  ['parcels', 'parcels', 'page-parcels-users'],
-  ['password-recovery', 'password-recovery/someone%40example.test/123456', 'page-password-recovery'],
-  ['quick-registration', 'quick-registration', 'page-quick-registration'],
-  ['register', 'register', 'page-register'],
-  ['request', 'request', 'page-request'],
-  ['shared-diamonds', 'stock/1/diamonds/{stone}', 'page-shared-diamonds'],
-  ['shipment', 'shipment/1', 'page-shipment'],
-  ['shipments', 'shipments', 'page-shipments'],
-  ['splash', 'splash', 'page-splash'],
-  ['stock', 'stock/1', 'page-stock'],
-  ['stock-widget', 'stock-widget', 'page-valuora-widget-stock'],
-  ['StockRequestAccessPopoverPage', 'stock-request-access-popover', 'page-stock-request-access-popover'],
-  ['terms', 'terms', 'page-terms'],
-];
 const HISTORY: Record<string, string> = { shipment: 'shipments', auction: 'auctions', inbox: 'lobby', 'inbox-conversation': 'inbox', 'mobile-filters': 'lobby' };
 
 test.describe('every page address', () => {

@@ -1,4 +1,4 @@
-import { Component, HostListener, Type, inject } from '@angular/core';
+import { Component, DOCUMENT, HostListener, Type, inject } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -9,7 +9,9 @@ import { environment } from '../environments/environment';
 import { DeviceService } from '../platform/device';
 import { DeepLinks, SplashScreenService, StatusBarService } from '../platform/devices';
 import { Events } from '../platform/events';
+import { answerSpaceOnRoleButtons } from '../platform/keyboard';
 import { NavService } from '../platform/nav';
+import { installPageFocus } from '../platform/page-focus';
 import { PushService } from '../platform/push';
 import { WindowRef } from '../platform/window-ref';
 import { ConstantsProvider } from '../providers/constants/constants';
@@ -141,6 +143,9 @@ export class AppComponent {
     public splashScreenService: SplashScreenService,
   ) {
     console.info('Lustrade Version: ' + ConstantsProvider.APP_VERSION);
+    const doc = inject(DOCUMENT);
+    installPageFocus(doc);
+    answerSpaceOnRoleButtons(doc);
     this.registerDeepLinks();
     this.decideEmbedMode();
     this.events.subscribe('pageChanged:currentPage', (payload) => this.onPageChanged(payload?.pageName));

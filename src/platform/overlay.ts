@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { NavService } from './nav';
+import { accessibleOverlay } from './overlay-a11y';
 
 export interface OverlayOptions {
   cssClass?: string | string[];
@@ -102,6 +103,7 @@ export class OverlayService {
       showBackdrop: options.showBackdrop ?? true,
     });
     this.track(modal);
+    accessibleOverlay(modal);
     await modal.present();
     return modal;
   }
@@ -118,6 +120,7 @@ export class OverlayService {
       showBackdrop: options.showBackdrop ?? true,
     });
     this.track(popover);
+    accessibleOverlay(popover);
     await popover.present();
     return popover;
   }

@@ -17,7 +17,7 @@ import { FAILED_HEADER, SAVED_MESSAGE } from '../create-package/create-package';
     <div class="package-form" data-form="create-customer">
       <h2 class="title">New Customer</h2>
       @if (loading) {
-        <div class="loading" data-state="loading"><ion-spinner name="crescent"></ion-spinner></div>
+        <div class="loading" data-state="loading"><ion-spinner aria-label="Loading" name="crescent"></ion-spinner></div>
       } @else {
         <ion-input class="field" data-control="customer-name" label="* Customer name" labelPlacement="stacked" fill="outline"
           [(ngModel)]="CustomerName"></ion-input>

@@ -151,3 +151,24 @@ describe('LobbyStoneCardComponent picture', () => {
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['160', '120']);
   });
 });
+
+describe('LobbyStoneCardComponent: its controls', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('opens the stone once from its own open control, from a click on the card, and never from the checkbox', () => {
+    const { card, el } = render(stone(), 'lobby');
+    const opened = vi.fn();
+    card.openStone.subscribe(opened);
+    const open = el.querySelector<HTMLButtonElement>('[data-control="open-stone-button"]')!;
+    expect([open.tagName, open.type, open.textContent!.trim()]).toEqual(['BUTTON', 'button', card.firstLine()]);
+    open.click();
+    expect(opened).toHaveBeenCalledTimes(1);
+    el.querySelector<HTMLElement>('.picture')!.click();
+    expect(opened).toHaveBeenCalledTimes(2);
+    el.querySelector<HTMLInputElement>('[data-control="check"]')!.click();
+    expect(opened).toHaveBeenCalledTimes(2);
+    // no control lies inside another: the card body is no button
+    expect(el.querySelector('.card-body')!.hasAttribute('role')).toBe(false);
+    expect(el.querySelector('[role="button"] button, [role="button"] input, button button')).toBeNull();
+  });
+});

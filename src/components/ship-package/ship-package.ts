@@ -20,7 +20,7 @@ import { FAILED_HEADER, SAVED_MESSAGE } from '../create-package/create-package';
     <div class="package-form" data-form="ship-package">
       <h2 class="title">New Shipment</h2>
       @if (loading) {
-        <div class="loading" data-state="loading"><ion-spinner name="crescent"></ion-spinner></div>
+        <div class="loading" data-state="loading"><ion-spinner aria-label="Loading" name="crescent"></ion-spinner></div>
       } @else {
         <ion-item lines="full" class="select-item">
           <ion-select data-control="customer" label="Select Customer" labelPlacement="stacked" interface="popover"

@@ -389,6 +389,52 @@ describe('LobbyPage', () => {
     });
   });
 
+  describe('the tab list', () => {
+    const key = (el: Element, k: string) => {
+      const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      el.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+
+    it('marks the chosen tab selected, with the only Tab stop of the list', async () => {
+      const { render } = setup();
+      await flush();
+      const el = render();
+      const tabs = () => Array.from(el.querySelectorAll('[role="tablist"] [role="tab"]')).map((t) => [t.getAttribute('data-tab'), t.getAttribute('aria-selected'), t.getAttribute('tabindex')]);
+      expect(tabs()).toEqual([['stones', 'true', '0'], ['brands', 'false', '-1']]);
+    });
+
+    it.each([
+      ['ArrowRight on Stones', 'stones', 'ArrowRight', true],
+      ['ArrowLeft on Stones', 'stones', 'ArrowLeft', true],
+      ['ArrowLeft on Brands', 'brands', 'ArrowLeft', false],
+      ['End', 'stones', 'End', true],
+      ['Home', 'brands', 'Home', false],
+      ['Space on Brands', 'brands', ' ', true],
+      ['Enter on Stones', 'stones', 'Enter', false],
+    ])('%s picks the tab and focuses it', async (_name, from, k, brands) => {
+      const { render } = setup({ state: { lobbyShowBrands: from === 'brands' }, stored: from === 'brands' });
+      await flush();
+      const el = render();
+      document.body.appendChild(el);
+      const tab = el.querySelector(`[data-tab="${from}"]`)!;
+      expect(key(tab, k)).toBe(true);
+      render();
+      expect(ConstantsProvider.lobbyShowBrands).toBe(brands);
+      expect(document.activeElement?.getAttribute('data-tab')).toBe(brands ? 'brands' : 'stones');
+      expect(el.querySelector(`[data-tab="${brands ? 'brands' : 'stones'}"]`)?.getAttribute('aria-selected')).toBe('true');
+      el.remove();
+    });
+
+    it('leaves other keys to the page', async () => {
+      const { render } = setup();
+      await flush();
+      const el = render();
+      expect(key(el.querySelector('[data-tab="stones"]')!, 'a')).toBe(false);
+      expect(ConstantsProvider.lobbyShowBrands).toBe(false);
+    });
+  });
+
   it('runs its first search over the whole market when a stock page left its dealer in the owner list', () => {
     const { quick } = setup({ users: [9] });
     expect(quick['getDiamondsByFilterGeneral']).toHaveBeenCalledTimes(1);

@@ -224,6 +224,22 @@ export class LobbyPage extends StoneListPage {
 
   // ---- tabs ----
 
+  /** The tab list's keys: Enter and Space pick the focused tab, the arrows, Home and End move to the other tab and pick it. */
+  onTabKey(event: KeyboardEvent): void {
+    const tab = (event.target as HTMLElement).closest<HTMLElement>('[role="tab"]');
+    if (!tab) return;
+    const brands = tab.dataset['tab'] === 'brands';
+    let pick: boolean;
+    if (event.key === 'Enter' || event.key === ' ') pick = brands;
+    else if (['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) pick = !brands;
+    else if (event.key === 'Home') pick = false;
+    else if (event.key === 'End') pick = true;
+    else return;
+    event.preventDefault();
+    if (pick !== ConstantsProvider.lobbyShowBrands) this.setShowUsers(pick);
+    tab.parentElement?.querySelector<HTMLElement>(`[data-tab="${pick ? 'brands' : 'stones'}"]`)?.focus();
+  }
+
   setShowUsers(showBrands: boolean): void {
     ConstantsProvider.lobbyShowBrands = showBrands;
     this.keyValueStore
