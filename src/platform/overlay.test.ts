@@ -14,7 +14,7 @@ import { routesFrom } from '../app/app.routes';
 
 class Shown {}
 
-/** An overlay element as the controllers make it: its dismiss settles its `onDidDismiss`. */
+/** An overlay element as the controllers make it: its dismiss settles its `onWillDismiss` and `onDidDismiss`. */
 function fakeOverlay(tag: 'ion-popover' | 'ion-modal') {
   const el = document.createElement(tag) as any;
   let closed: (v: unknown) => void = () => {};
@@ -24,6 +24,7 @@ function fakeOverlay(tag: 'ion-popover' | 'ion-modal') {
     closed({ data, role });
     return Promise.resolve(true);
   });
+  el.onWillDismiss = () => didDismiss;
   el.onDidDismiss = () => didDismiss;
   document.body.appendChild(el);
   return el;
