@@ -126,6 +126,8 @@ for (const width of WIDTHS) {
       expect(await page.evaluate(() => (window as any).lustradeTest.get('NavService').getActive()?.name)).toBe('lobby');
       // forward again: the own-stones page without the editor, which opens as before
       await page.goForward();
+      // the outlet may hold the page twice for a moment while it makes it anew
+      await expect(page.locator('page-my-diamonds')).toHaveCount(1);
       await expect(page.locator('page-my-diamonds')).toBeVisible();
       await expect(page.locator('ion-popover')).toHaveCount(0);
       await openEditor(page);
