@@ -31,6 +31,25 @@ describe('InboxComponent', () => {
     expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['c', 'a']);
   });
 
+  it('rows: worked out again only when the list or the details change; the details are the first of their hash', () => {
+    const first = { conversation_hash: 'a', to_user_id: { first_name: 'First' } };
+    const inbox: any = {
+      conversations: [{ conversation_hash: 'a', last_change: 1 }],
+      myConversations: [first, { conversation_hash: 'a', to_user_id: { first_name: 'Second' } }],
+      getConversationDetails: vi.fn(),
+    };
+    const list = setupList(inbox);
+    const rows = list.rows();
+    expect(rows.map((r) => r.details)).toEqual([first]);
+    expect(list.rows()).toBe(rows);
+    inbox.conversations = [...inbox.conversations, { conversation_hash: 'b', last_change: 2 }];
+    expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['a']);
+    inbox.myConversations = [...inbox.myConversations, details('b')];
+    expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['b', 'a']);
+    expect(list.getLocalDateTime(0)).toBe(new Date(0).toLocaleString());
+    expect(list.getLocalDateTime(NaN)).toBe('');
+  });
+
   it.each([
     ['wide: another conversation becomes the root', 1280, 'x', 'setRoot'],
     ['narrow: it is pushed', 390, 'x', 'push'],

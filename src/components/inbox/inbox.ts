@@ -11,6 +11,11 @@ import { InboxProvider } from '../../providers/inbox/inbox';
 import { userConversation } from '../../providers/inbox/inbox-records';
 import { LeftHeaderComponent } from '../left-header/left-header';
 
+export interface InboxRow {
+  entry: userConversation;
+  details: any;
+}
+
 export const NO_LOGO = 'assets/images/inbox/user_no_logo.svg';
 
 /** The signed-in user's conversations, latest change on top; a tap opens one. */
@@ -46,14 +51,34 @@ export class InboxComponent implements OnDestroy {
     this.loading = false;
   }
 
+  // the rows and their date texts, made again only when the list or the details change
+  private rowsOf: { list: userConversation[] | undefined; details: unknown; rows: InboxRow[] } = { list: undefined, details: undefined, rows: [] };
+  private dateTexts = new Map<number, string>();
+
   /** The rows to draw: latest change first, only conversations with details. */
-  rows(): { entry: userConversation; details: any }[] {
-    const out: { entry: userConversation; details: any }[] = [];
+  rows(): InboxRow[] {
     const list = this.inboxProvider.conversations;
-    for (let i = list.length - 1; i >= 0; i--) {
-      const details = this.inboxProvider.getConversationDetails(list[i].conversation_hash);
-      if (details) out.push({ entry: list[i], details });
+    const known = this.inboxProvider.myConversations;
+    const held = this.rowsOf;
+    if (held.list === list && held.details === known && list) return held.rows;
+    const out: InboxRow[] = [];
+    if (list) {
+      // the details by hash, looked up once per list instead of once per row
+      let byHash: Map<string, unknown> | null = null;
+      if (Array.isArray(known)) {
+        byHash = new Map();
+        for (const d of known) if (!byHash.has(d.conversation_hash)) byHash.set(d.conversation_hash, d);
+      }
+      for (let i = list.length - 1; i >= 0; i--) {
+        const hash = list[i].conversation_hash;
+        const details = byHash
+          ? (byHash.has(hash) ? byHash.get(hash) : undefined)
+          : this.inboxProvider.getConversationDetails(hash);
+        if (details) out.push({ entry: list[i], details });
+      }
     }
+    this.rowsOf = { list, details: known, rows: out };
+    this.dateTexts.clear();
     return out;
   }
 
@@ -74,6 +99,11 @@ export class InboxComponent implements OnDestroy {
 
   getLocalDateTime(ms: number): string {
     if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
-    return new Date(ms).toLocaleString();
+    let text = this.dateTexts.get(ms);
+    if (text === undefined) {
+      text = new Date(ms).toLocaleString();
+      this.dateTexts.set(ms, text);
+    }
+    return text;
   }
 }
