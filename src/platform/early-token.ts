@@ -11,7 +11,8 @@ let early: EarlyToken | null | undefined;
 export function earlyToken(): EarlyToken | null {
   if (early === undefined) {
     const found = (globalThis as { __lustradeEarlyToken?: unknown }).__lustradeEarlyToken;
-    early = found instanceof Promise ? (found as EarlyToken) : null;
+    // made before the zone library replaced Promise: a plain promise, not one of the current class
+    early = typeof (found as PromiseLike<unknown> | undefined)?.then === 'function' ? Promise.resolve(found as EarlyToken) : null;
   }
   return early;
 }
