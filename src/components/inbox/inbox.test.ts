@@ -5,7 +5,7 @@ import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { InboxProvider } from '../../providers/inbox/inbox';
 import { InboxMessagePopoverComponent } from '../inbox-message-popover/inbox-message-popover';
-import { InboxComponent } from './inbox';
+import { FIRST_ROWS, InboxComponent } from './inbox';
 
 const details = (hash: string) => ({ conversation_hash: hash, to_user_id: { first_name: 'A', last_name: 'B', company_name: 'C' } });
 
@@ -48,6 +48,21 @@ describe('InboxComponent', () => {
     expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['b', 'a']);
     expect(list.getLocalDateTime(0)).toBe(new Date(0).toLocaleString());
     expect(list.getLocalDateTime(NaN)).toBe('');
+  });
+
+  it('a long list: a screenful first, every row from the next task on', () => {
+    vi.useFakeTimers();
+    try {
+      const entries = Array.from({ length: FIRST_ROWS + 5 }, (_, i) => ({ conversation_hash: 'h' + i, last_change: i }));
+      const list = setupList({ conversations: entries as any, getConversationDetails: ((h: string) => details(h)) as any });
+      const first = list.rows();
+      expect(first.map((r) => r.entry.conversation_hash)).toEqual(entries.slice(5).reverse().map((e) => e.conversation_hash));
+      expect(list.rows()).toBe(first);
+      vi.runAllTimers();
+      expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(entries.slice().reverse().map((e) => e.conversation_hash));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

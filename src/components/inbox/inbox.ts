@@ -16,6 +16,9 @@ export interface InboxRow {
   details: any;
 }
 
+/** Rows drawn at once when a long list first shows. */
+export const FIRST_ROWS = 20;
+
 export const NO_LOGO = 'assets/images/inbox/user_no_logo.svg';
 
 /** The signed-in user's conversations, latest change on top; a tap opens one. */
@@ -45,6 +48,7 @@ export class InboxComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopSession();
+    if (this.showAllTimer) clearTimeout(this.showAllTimer);
   }
 
   initPageAfterAuthenticated(): void {
@@ -55,8 +59,27 @@ export class InboxComponent implements OnDestroy {
   private rowsOf: { list: userConversation[] | undefined; details: unknown; rows: InboxRow[] } = { list: undefined, details: undefined, rows: [] };
   private dateTexts = new Map<number, string>();
 
-  /** The rows to draw: latest change first, only conversations with details. */
+  private allShown = false;
+  private showAllTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstRows: { from: InboxRow[]; rows: InboxRow[] } = { from: [], rows: [] };
+
+  /**
+   * The rows to draw: latest change first, only conversations with details. A long list first
+   * draws a screenful and the rest in a task of its own, so that what waits on the list's arrival
+   * (the details request among them) is not held up by drawing every row.
+   */
   rows(): InboxRow[] {
+    const all = this.allRows();
+    if (this.allShown || all.length <= FIRST_ROWS) return all;
+    this.showAllTimer ??= setTimeout(() => {
+      this.showAllTimer = null;
+      this.allShown = true;
+    }, 0);
+    if (this.firstRows.from !== all) this.firstRows = { from: all, rows: all.slice(0, FIRST_ROWS) };
+    return this.firstRows.rows;
+  }
+
+  private allRows(): InboxRow[] {
     const list = this.inboxProvider.conversations;
     const known = this.inboxProvider.myConversations;
     const held = this.rowsOf;
