@@ -57,6 +57,13 @@ export function CONSTANTS_DEFAULTS() {
 }
 
 /** Members without a default: absent until first written. */
+let knownWidth: number | undefined;
+if (typeof window !== 'undefined') {
+  const forget = () => (knownWidth = undefined);
+  window.addEventListener('resize', forget);
+  window.addEventListener('orientationchange', forget);
+}
+
 const MEMBERS_WITHOUT_DEFAULT = [
   'mainNav',
   'deeplinkRoute',
@@ -224,8 +231,9 @@ export class ConstantsProvider {
     return base.replace(/\/+$/, '');
   }
 
+  /** The window's width, read again only after a resize: reading it makes the browser lay out a changed page first. */
   static getWidth(): number {
-    return window.innerWidth;
+    return (knownWidth ??= window.innerWidth);
   }
 
   /** Wide viewport: 768 pixels or more. */
