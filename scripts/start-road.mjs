@@ -185,9 +185,10 @@ function preloadScript(html) {
           document.head.appendChild(link);
         });
       };
-      // the shell's file first, alone on the line: the page's files are needed only once it has started
+      // on a narrow screen, mostly a phone on a slow line, the shell's file comes first, alone on the line:
+      // the page's files are needed only once it has started; on a wide one they load beside it
       var shell = document.querySelector('link[rel="modulepreload"][href^="shell-"]');
-      if (!shell) return preload();
+      if (!shell || wide) return preload();
       var started = false;
       var once = function () { if (!started) { started = true; preload(); } };
       shell.addEventListener('load', once);
