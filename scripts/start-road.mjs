@@ -21,6 +21,10 @@ const PANELS = { narrow: ['MenuComponent'], wide: { LobbyPage: 'DeskFilterCompon
  * (every start reads the session token), and the realtime SDK for the pages that show realtime data at once. */
 const STORE_MARK = '_ionicstorage';
 const REALTIME = { mark: '@firebase/database', pages: ['InboxPage', 'InboxConversationPage'] };
+/** what Ionic's navigation loads on first use as the first page is created (the swipe-back gesture and its controller) */
+const IONIC_START_MARKS = ['goback-swipe', 'GESTURE_CONTROLLER'];
+/** the start page that an address without a page of its own shows first, before the lobby */
+const START_PAGE = 'splash';
 /** a road's code is cut into files by how many lazy classes share it: at most this many, per file */
 const BANDS = [1, 3, 12, Infinity];
 
@@ -151,8 +155,13 @@ function preloadScript(html) {
   };
   const store = holding(STORE_MARK);
   const realtime = holding(REALTIME.mark);
+  const ionicStart = [...new Set(IONIC_START_MARKS.flatMap(holding))];
+  const startRow = rows.find((r) => r.segment === START_PAGE);
+  if (!startRow) throw new Error(`no page ${START_PAGE} in the page table`);
   const pages = rows.map((r) => {
-    const own = [...road([r.className]), ...store, ...(REALTIME.pages.includes(r.className) ? realtime : [])];
+    // the address without a page (the lobby's) shows the start page first: its code comes first
+    const before = r.segment === '' ? road([startRow.className]) : [];
+    const own = [...ionicStart, ...before, ...road([r.className]), ...store, ...(REALTIME.pages.includes(r.className) ? realtime : [])];
     const wide = PANELS.wide[r.className] ? road([PANELS.wide[r.className]]).filter((f) => !own.includes(f)) : [];
     return [r.segment, [...new Set(own)], wide];
   });
@@ -168,12 +177,22 @@ function preloadScript(html) {
       })[0] || road.pages.filter(function (p) { return p[0] === ''; })[0];
       var wide = window.matchMedia && window.matchMedia('(min-width: 992px)').matches;
       var files = page ? page[1].concat(wide ? page[2] : road.narrow) : [];
-      files.forEach(function (f) {
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.href = f;
-        document.head.appendChild(link);
-      });
+      var preload = function () {
+        files.forEach(function (f) {
+          var link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = f;
+          document.head.appendChild(link);
+        });
+      };
+      // on a narrow screen, mostly a phone on a slow line, the shell's file comes first, alone on the line:
+      // the page's files are needed only once it has started; on a wide one they load beside it
+      var shell = document.querySelector('link[rel="modulepreload"][href^="shell-"]');
+      if (!shell || wide) return preload();
+      var started = false;
+      var once = function () { if (!started) { started = true; preload(); } };
+      shell.addEventListener('load', once);
+      shell.addEventListener('error', once);
     })(${data});
   </script>`;
 }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 import { Preferences } from '@capacitor/preferences';
 import { Capacitor } from '@capacitor/core';
+import { dropEarlyToken } from './early-token';
 
 /**
  * The device's key-value store (IndexedDB in browsers), with the default configuration of
@@ -13,7 +14,10 @@ export class KeyValueStore {
   private store?: Promise<Storage>;
 
   ready(): Promise<Storage> {
-    if (!this.store) this.store = import('@ionic/storage-angular').then(({ Storage }) => new Storage().create());
+    if (!this.store) {
+      this.store = import('@ionic/storage-angular').then(({ Storage }) => new Storage().create());
+      this.store.then(dropEarlyToken, dropEarlyToken);
+    }
     return this.store;
   }
 
@@ -22,10 +26,12 @@ export class KeyValueStore {
   }
 
   async set(key: string, value: any): Promise<any> {
+    dropEarlyToken();
     return (await this.ready()).set(key, value);
   }
 
   async remove(key: string): Promise<any> {
+    dropEarlyToken();
     return (await this.ready()).remove(key);
   }
 }

@@ -5,7 +5,7 @@ import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { InboxProvider } from '../../providers/inbox/inbox';
 import { InboxMessagePopoverComponent } from '../inbox-message-popover/inbox-message-popover';
-import { InboxComponent } from './inbox';
+import { FIRST_ROWS, InboxComponent } from './inbox';
 
 const details = (hash: string) => ({ conversation_hash: hash, to_user_id: { first_name: 'A', last_name: 'B', company_name: 'C' } });
 
@@ -29,6 +29,40 @@ describe('InboxComponent', () => {
       getConversationDetails: ((h: string) => known.get(h)) as any,
     });
     expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['c', 'a']);
+  });
+
+  it('rows: worked out again only when the list or the details change; the details are the first of their hash', () => {
+    const first = { conversation_hash: 'a', to_user_id: { first_name: 'First' } };
+    const inbox: any = {
+      conversations: [{ conversation_hash: 'a', last_change: 1 }],
+      myConversations: [first, { conversation_hash: 'a', to_user_id: { first_name: 'Second' } }],
+      getConversationDetails: vi.fn(),
+    };
+    const list = setupList(inbox);
+    const rows = list.rows();
+    expect(rows.map((r) => r.details)).toEqual([first]);
+    expect(list.rows()).toBe(rows);
+    inbox.conversations = [...inbox.conversations, { conversation_hash: 'b', last_change: 2 }];
+    expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['a']);
+    inbox.myConversations = [...inbox.myConversations, details('b')];
+    expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(['b', 'a']);
+    expect(list.getLocalDateTime(0)).toBe(new Date(0).toLocaleString());
+    expect(list.getLocalDateTime(NaN)).toBe('');
+  });
+
+  it('a long list: a screenful first, every row from the next task on', () => {
+    vi.useFakeTimers();
+    try {
+      const entries = Array.from({ length: FIRST_ROWS + 5 }, (_, i) => ({ conversation_hash: 'h' + i, last_change: i }));
+      const list = setupList({ conversations: entries as any, getConversationDetails: ((h: string) => details(h)) as any });
+      const first = list.rows();
+      expect(first.map((r) => r.entry.conversation_hash)).toEqual(entries.slice(5).reverse().map((e) => e.conversation_hash));
+      expect(list.rows()).toBe(first);
+      vi.runAllTimers();
+      expect(list.rows().map((r) => r.entry.conversation_hash)).toEqual(entries.slice().reverse().map((e) => e.conversation_hash));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -174,12 +174,28 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
     return isOwnMessage(message, this.fromUser_id);
   }
 
+  // texts worked out once per value rather than on every check of the view
+  private timeTexts = new Map<number, string>();
+  private stoneLists = new WeakMap<object, { stones: unknown; list: any[] }>();
+
   time(message: privateMessage): string {
-    return typeof message?.date_time === 'number' ? dayjs(message.date_time).format('HH:mm') : '';
+    const at = message?.date_time;
+    if (typeof at !== 'number') return '';
+    let text = this.timeTexts.get(at);
+    if (text === undefined) {
+      text = dayjs(at).format('HH:mm');
+      this.timeTexts.set(at, text);
+    }
+    return text;
   }
 
   stonesOf(message: privateMessage): any[] {
-    return Array.isArray(message?.stones) ? message.stones.filter((s) => !!s) : [];
+    if (!Array.isArray(message?.stones)) return [];
+    const held = this.stoneLists.get(message);
+    if (held && held.stones === message.stones) return held.list;
+    const list = message.stones.filter((s) => !!s);
+    this.stoneLists.set(message, { stones: message.stones, list });
+    return list;
   }
 
   stonePicture(stone: any): string {

@@ -84,3 +84,64 @@ describe('AuthProvider.getToken', () => {
     expect(logs.some((l) => l.startsWith('error getting token from storage'))).toBe(true);
   });
 });
+
+describe('AuthProvider.getToken with the page\'s early read', () => {
+  const win = globalThis as { __lustradeEarlyToken?: unknown };
+  let store: { ready: any; get: any };
+  let device: boolean;
+  let native: { getItem: any };
+
+  function setup(early: string | null | undefined) {
+    vi.resetModules();
+    win.__lustradeEarlyToken = Promise.resolve(early);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store = { ready: vi.fn(() => new Promise(() => undefined)), get: vi.fn(async () => 'from-store') };
+    device = false;
+    native = { getItem: vi.fn(async () => 'native') };
+  }
+
+  async function fresh() {
+    // a fresh module graph: the early read is looked up once per page
+    const { AuthProvider: Fresh } = await import('./auth');
+    return new Fresh(store as any, { available: () => device, getItem: native.getItem } as any);
+  }
+
+  afterEach(() => {
+    delete win.__lustradeEarlyToken;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a stored token: delivered without waiting for the store', 'early', false, 'early'],
+    ['none stored, outside a device: none', null, false, null],
+  ])('%s', async (_n, early, onDevice, want) => {
+    setup(early);
+    device = onDevice;
+    const auth = await fresh();
+    await expect(auth.getToken()).resolves.toBe(want);
+    expect(store.get).not.toHaveBeenCalled();
+    // the store is still made ready for the reads after it
+    expect(store.ready).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['unreadable early: the store is read', undefined, false],
+    ['none stored on a device: the store and the native store are asked', null, true],
+  ])('%s', async (_n, early, onDevice) => {
+    setup(early);
+    device = onDevice;
+    store.ready.mockResolvedValue({});
+    const auth = await fresh();
+    await expect(auth.getToken()).resolves.toBe('from-store');
+    expect(store.get).toHaveBeenCalledWith('token');
+  });
+
+  it('once dropped (the store ready or written to), every read goes to the store', async () => {
+    setup('early');
+    store.ready.mockResolvedValue({});
+    const auth = await fresh();
+    const { dropEarlyToken: drop } = await import('../../platform/early-token');
+    drop();
+    await expect(auth.getToken()).resolves.toBe('from-store');
+  });
+});

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { earlyToken } from '../../platform/early-token';
 import { KeyValueStore, NativeStore } from '../../platform/storage';
 
 /** Reads the stored session token for the bearer header and the exports. */
@@ -17,6 +18,17 @@ export class AuthProvider {
    * Null when neither holds one or reading failed.
    */
   async getToken(): Promise<string | null> {
+    // at start-up the page's own read of the store answers until the store library is ready
+    const early = earlyToken();
+    if (early) {
+      this.storage.ready().catch(() => undefined);
+      const found = await early;
+      if (typeof found === 'string') return found;
+      if (found === null && !this.nativeStore.available()) {
+        console.log('token not gotten from storage ');
+        return null;
+      }
+    }
     let token: any;
     try {
       await this.storage.ready();

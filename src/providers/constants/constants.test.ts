@@ -5,6 +5,7 @@ import { CONSTANTS_DEFAULTS, ConstantsProvider, readAddressParams } from './cons
 
 function setWidth(px: number) {
   Object.defineProperty(window, 'innerWidth', { value: px, configurable: true, writable: true });
+  window.dispatchEvent(new Event('resize'));
 }
 
 function setReferrer(value: string) {

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import dayjs from 'dayjs/esm';
 import { environment } from '../../environments/environment';
 import { analyticsEvent, analyticsSet } from '../../platform/analytics';
 import { DeviceService } from '../../platform/device';
@@ -57,6 +56,13 @@ export function CONSTANTS_DEFAULTS() {
 }
 
 /** Members without a default: absent until first written. */
+let knownWidth: number | undefined;
+if (typeof window !== 'undefined') {
+  const forget = () => (knownWidth = undefined);
+  window.addEventListener('resize', forget);
+  window.addEventListener('orientationchange', forget);
+}
+
 const MEMBERS_WITHOUT_DEFAULT = [
   'mainNav',
   'deeplinkRoute',
@@ -224,8 +230,9 @@ export class ConstantsProvider {
     return base.replace(/\/+$/, '');
   }
 
+  /** The window's width, read again only after a resize: reading it makes the browser lay out a changed page first. */
   static getWidth(): number {
-    return window.innerWidth;
+    return (knownWidth ??= window.innerWidth);
   }
 
   /** Wide viewport: 768 pixels or more. */
@@ -425,16 +432,17 @@ export class ConstantsProvider {
     if (!auction) return false;
     const open = auctionTime(auction.open_date_time);
     if (!open) return false; // not set, 0 or unreadable
-    return dayjs(open).isAfter(dayjs());
+    return open > Date.now();
   }
 
   static getAuctionTimeStatus(auction: any): 'not started' | 'closed' | 'hapening' | 'input error' {
     if (!auction) return 'input error';
-    const now = dayjs();
-    const open = dayjs(auctionTime(auction.open_date_time));
-    const close = dayjs(auctionTime(auction.close_date_time));
-    if (now.isBefore(open)) return 'not started';
-    if (close.isBefore(now)) return 'closed';
+    // times in milliseconds; an unreadable one (NaN) compares false either way
+    const now = Date.now();
+    const open = auctionTime(auction.open_date_time);
+    const close = auctionTime(auction.close_date_time);
+    if (now < open) return 'not started';
+    if (close < now) return 'closed';
     return 'hapening';
   }
 

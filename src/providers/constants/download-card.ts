@@ -1,4 +1,3 @@
-import dayjs from 'dayjs/esm';
 import { ConstantsProvider } from './constants';
 
 /** the time the app-download card was last closed, in milliseconds since the epoch */
@@ -11,7 +10,21 @@ export function downloadCardDue(closedAt: unknown, now: number): boolean {
   if (closedAt === null || closedAt === undefined || closedAt === '') return true;
   const at = Number(closedAt);
   if (!Number.isFinite(at)) return true;
-  return dayjs(now).diff(dayjs(at), 'day') >= SHOW_DOWNLOAD_DAYS;
+  return wholeDaysBetween(at, now) >= SHOW_DOWNLOAD_DAYS;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The local offset in minutes, rounded to a quarter hour. */
+const utcOffset = (ms: number) => -Math.round(new Date(ms).getTimezoneOffset() / 15) * 15;
+
+/**
+ * Whole days from `at` to `now`, rounded towards zero; a change of the clock between them
+ * (summer time) is taken out, so a day is a calendar day. NaN for an unreadable time.
+ */
+export function wholeDaysBetween(at: number, now: number): number {
+  const days = (now - at - (utcOffset(at) - utcOffset(now)) * 60_000) / DAY_MS;
+  return days < 0 ? Math.ceil(days) || 0 : Math.floor(days);
 }
 
 /**
