@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
-import { FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
+import { FRAME_SANDBOX, OWN_ORIGIN_FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { IframeModalPage, isImageAddress } from './iframe-modal';
 
@@ -32,11 +31,11 @@ describe('IframeModalPage', () => {
     TestBed.configureTestingModule({
       imports: [IframeModalPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: OverlayService, useValue: { close: closeOwnOverlay } },
       ],
     });
     const fixture = TestBed.createComponent(IframeModalPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     // its own modal, as Ionic hands it
     (fixture.componentInstance as any).modal = { dismiss };
     fixture.detectChanges();
@@ -58,6 +57,13 @@ describe('IframeModalPage', () => {
     expect(frame.getAttribute('src')).toBe('https://lab.example/report?n=1');
     expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(el.querySelector('.waiting')!.textContent).toBe('Loading certificate.. please wait');
+  });
+
+  it('frames an address of the app\'s own origin without its origin', () => {
+    const src = window.location.origin + '/viewerng/viewer?embedded=true&url=x';
+    const frame = render({ headerText: 'GIA', iframeSrc: src }).querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(src);
+    expect(frame.getAttribute('sandbox')).toBe(OWN_ORIGIN_FRAME_SANDBOX);
   });
 
   it('without an address the frame stays empty, and the close button dismisses without a result', () => {

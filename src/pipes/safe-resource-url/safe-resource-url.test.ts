@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
-import { FRAME_SANDBOX, SafeResourceUrlPipe, isFrameableUrl } from './safe-resource-url';
+import { FRAME_SANDBOX, SafeResourceUrlPipe, isFrameableUrl, isOwnOriginFrame } from './safe-resource-url';
 
 const OWN = 'http://127.0.0.1:8100';
 
@@ -27,6 +27,22 @@ describe('isFrameableUrl', () => {
   ])('%j: local %s, production %s', (value, local, production) => {
     expect(isFrameableUrl(value, OWN, false)).toBe(local);
     expect(isFrameableUrl(value, OWN, true)).toBe(production);
+  });
+});
+
+describe('isOwnOriginFrame', () => {
+  it.each([
+    // a frame on the app's origin could lift a sandbox that keeps its origin: it gets an opaque one
+    ['http://127.0.0.1:8100/media/video/12.html', true],
+    ['HTTP://127.0.0.1:8100/images/publish/imageViewer.html?imgURL=x', true],
+    ['http://127.0.0.1:8101/media/video/12.html', false],
+    ['https://127.0.0.1:8100/media/video/12.html', false],
+    ['https://player.example/v/1', false],
+    ['/media/video/12.html', false],
+    ['', false],
+    [undefined, false],
+  ])('%j: %s', (value, own) => {
+    expect(isOwnOriginFrame(value, OWN)).toBe(own);
   });
 });
 

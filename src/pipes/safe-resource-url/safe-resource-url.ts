@@ -2,8 +2,27 @@ import { Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { environment } from '../../environments/environment';
 
-/** The `sandbox` every frame of outside content carries; the 360 players and document viewers work with it. */
+/**
+ * The `sandbox` of a frame of outside content: the 360 players and document viewers keep their own
+ * origin (their storage and their requests to their own host), which gives them no reach into the app.
+ */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-presentation';
+
+/**
+ * The `sandbox` of a frame whose address is on the app's own origin: without `allow-same-origin` it
+ * gets an opaque origin, since a same-origin frame with scripts could lift its own sandbox.
+ */
+export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-popups allow-presentation';
+
+/** Whether a frame's address is on the app's own origin (such a frame takes `OWN_ORIGIN_FRAME_SANDBOX`). */
+export function isOwnOriginFrame(value: unknown, ownOrigin = window.location.origin): boolean {
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  try {
+    return new URL(value.trim()).origin === ownOrigin;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Whether an address may be a frame's source: an absolute https address, or in local
@@ -23,6 +42,14 @@ export function isFrameableUrl(value: unknown, ownOrigin = window.location.origi
 
 /** An empty frame. */
 export const EMPTY_FRAME = 'about:blank';
+
+/** `isOwnOriginFrame` for templates, which must give a frame's `sandbox` as a fixed attribute. */
+@Pipe({ name: 'ownOriginFrame' })
+export class OwnOriginFramePipe implements PipeTransform {
+  transform(value: unknown): boolean {
+    return isOwnOriginFrame(value);
+  }
+}
 
 /** Marks an address as a trusted frame source when `isFrameableUrl` allows it; otherwise an empty frame. */
 @Pipe({ name: 'safeResourceUrl' })
