@@ -14,7 +14,7 @@ import { isOkClicked, popupDismissal } from '../../components/custom-popup/custo
 import { DiamondDetailsComponent, serverAddress } from '../../components/diamond-details/diamond-details';
 import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
-import { OwnOriginFramePipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 import { EventHandler, Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
@@ -66,7 +66,7 @@ export function displayStone(details: any): any {
 @Component({
   selector: 'page-auction-item',
   standalone: true,
-  imports: [FormsModule, IonHeader, IonContent, IonButton, IonIcon, IonSpinner, RightHeaderComponent, DiamondDetailsComponent, ImageViewerComponent, SafeResourceUrlPipe, OwnOriginFramePipe],
+  imports: [FormsModule, IonHeader, IonContent, IonButton, IonIcon, IonSpinner, RightHeaderComponent, DiamondDetailsComponent, ImageViewerComponent, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './auction-item.html',
   styleUrl: './auction-item.scss',
 })

@@ -69,6 +69,8 @@ describe('IframeModalPage', () => {
   it('without an address the frame stays empty, and the close button dismisses without a result', () => {
     const el = render({ headerText: 'GIA' });
     expect(el.querySelector('iframe')!.getAttribute('src')).toBe('about:blank');
+    // an empty frame takes the app's origin: it keeps none
+    expect(el.querySelector('iframe')!.getAttribute('sandbox')).toBe(OWN_ORIGIN_FRAME_SANDBOX);
     (el.querySelector('[data-control="close"]') as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith(undefined);
   });

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { OverlayService } from '../../platform/overlay';
-import { FRAME_SANDBOX, OwnOriginFramePipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { FRAME_SANDBOX, KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 
 addIcons({ close });
 
@@ -26,7 +26,7 @@ export function isImageAddress(address: unknown): boolean {
 @Component({
   selector: 'page-iframe-modal',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SafeResourceUrlPipe, OwnOriginFramePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './iframe-modal.html',
   styleUrl: './iframe-modal.scss',
 })

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { serverAddress } from '../../components/diamond-details/diamond-details';
 import { OpenUrlService } from '../../platform/open-url';
 import { pathSegment } from '../../platform/page-entry';
-import { OwnOriginFramePipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { bannerQueryText } from '../valuora-widget-stock/valuora-widget-stock';
@@ -76,7 +76,7 @@ export function bannerSummary(stone: any, custom?: string | null): string {
 @Component({
   selector: 'page-valuora-widget-diamond-of-the-day',
   standalone: true,
-  imports: [IonContent, SafeResourceUrlPipe, OwnOriginFramePipe],
+  imports: [IonContent, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './valuora-widget-diamond-of-the-day.html',
   styleUrl: './valuora-widget-diamond-of-the-day.scss',
 })

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
-import { FRAME_SANDBOX, SafeResourceUrlPipe, isFrameableUrl, isOwnOriginFrame } from './safe-resource-url';
+import { FRAME_SANDBOX, SafeResourceUrlPipe, isFrameableUrl, keepsFrameOrigin } from './safe-resource-url';
 
 const OWN = 'http://127.0.0.1:8100';
 
@@ -30,19 +30,20 @@ describe('isFrameableUrl', () => {
   });
 });
 
-describe('isOwnOriginFrame', () => {
+describe('keepsFrameOrigin', () => {
   it.each([
-    // a frame on the app's origin could lift a sandbox that keeps its origin: it gets an opaque one
-    ['http://127.0.0.1:8100/media/video/12.html', true],
-    ['HTTP://127.0.0.1:8100/images/publish/imageViewer.html?imgURL=x', true],
+    // an outside player keeps its origin; a frame on the app's origin, or an empty one (which takes the
+    // app's origin), could lift a sandbox that keeps it: those get an opaque origin
+    ['https://player.example/v/1', true],
     ['http://127.0.0.1:8101/media/video/12.html', false],
-    ['https://127.0.0.1:8100/media/video/12.html', false],
-    ['https://player.example/v/1', false],
+    ['http://127.0.0.1:8100/media/video/12.html', false],
+    ['HTTP://127.0.0.1:8100/images/publish/imageViewer.html?imgURL=x', false],
+    ['javascript:alert(1)', false],
     ['/media/video/12.html', false],
     ['', false],
     [undefined, false],
-  ])('%j: %s', (value, own) => {
-    expect(isOwnOriginFrame(value, OWN)).toBe(own);
+  ])('%j: %s', (value, keeps) => {
+    expect(keepsFrameOrigin(value, OWN, false)).toBe(keeps);
   });
 });
 

@@ -9,20 +9,11 @@ import { environment } from '../../environments/environment';
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-presentation';
 
 /**
- * The `sandbox` of a frame whose address is on the app's own origin: without `allow-same-origin` it
- * gets an opaque origin, since a same-origin frame with scripts could lift its own sandbox.
+ * The `sandbox` of every other frame (an address on the app's own origin, or an empty frame): without
+ * `allow-same-origin` it gets an opaque origin, since a same-origin frame with scripts could lift its
+ * own sandbox.
  */
 export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-popups allow-presentation';
-
-/** Whether a frame's address is on the app's own origin (such a frame takes `OWN_ORIGIN_FRAME_SANDBOX`). */
-export function isOwnOriginFrame(value: unknown, ownOrigin = window.location.origin): boolean {
-  if (typeof value !== 'string' || value.trim() === '') return false;
-  try {
-    return new URL(value.trim()).origin === ownOrigin;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Whether an address may be a frame's source: an absolute https address, or in local
@@ -40,14 +31,22 @@ export function isFrameableUrl(value: unknown, ownOrigin = window.location.origi
   return !production && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === ownOrigin;
 }
 
+/**
+ * Whether a frame keeps its address's origin (`FRAME_SANDBOX`): a frameable address on another origin
+ * than the app's. Every other frame takes `OWN_ORIGIN_FRAME_SANDBOX`.
+ */
+export function keepsFrameOrigin(value: unknown, ownOrigin = window.location.origin, production = environment.production): boolean {
+  return isFrameableUrl(value, ownOrigin, production) && new URL((value as string).trim()).origin !== ownOrigin;
+}
+
 /** An empty frame. */
 export const EMPTY_FRAME = 'about:blank';
 
-/** `isOwnOriginFrame` for templates, which must give a frame's `sandbox` as a fixed attribute. */
-@Pipe({ name: 'ownOriginFrame' })
-export class OwnOriginFramePipe implements PipeTransform {
+/** `keepsFrameOrigin` for templates, which must give a frame's `sandbox` as a fixed attribute. */
+@Pipe({ name: 'keepsFrameOrigin' })
+export class KeepsFrameOriginPipe implements PipeTransform {
   transform(value: unknown): boolean {
-    return isOwnOriginFrame(value);
+    return keepsFrameOrigin(value);
   }
 }
 
