@@ -158,7 +158,8 @@ for (const width of [600, 1280]) {
       const src = new URL((await player.getAttribute('src'))!);
       expect(src.search.startsWith('?btn=0&sv=0&z=0&zoomslide=0&')).toBe(true);
       expect(src.origin + src.pathname).toBe(baseURL + stone.video_url);
-      await expect(player).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups allow-presentation');
+      // the stand-in player is on the app's own origin: framed without that origin
+      await expect(player).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-presentation');
       await expect(frame.locator('ion-menu')).toHaveCount(0);
       expect(await named(frame, 'banner_view')).toEqual([
         { diamond_id: String(DOTD_ID), event_label: `view diamond of the day banner: ${DOTD_ID}`, event_category: 'valuora_ads' },

@@ -60,7 +60,8 @@ for (const width of WIDTHS) {
 
       // the 360 player in its sandboxed frame
       const frame = screen.locator('iframe[id="360iframe"]');
-      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups allow-presentation');
+      // the stand-in player is on the app's own origin: framed without that origin
+      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-presentation');
       await expect(frame).toHaveClass(/Vision360Player/);
       expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/video\/\d+\.html\?&btn=0,1,2,3/);
       await expect(page.frameLocator('iframe[id="360iframe"]').locator('img')).toBeVisible();

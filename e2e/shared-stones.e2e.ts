@@ -142,7 +142,8 @@ for (const width of WIDTHS) {
       await expect(stonePage(page).locator('[data-block="title"]')).toHaveText(stone.name);
       const frame = stonePage(page).locator('iframe[id="360iframe"]');
       await expect(frame).toBeVisible();
-      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups allow-presentation');
+      // the stand-in player is on the app's own origin: framed without that origin
+      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-presentation');
       const photos = stonePage(page).locator('.photos .photo');
       await expect(photos.first()).toBeVisible();
       await expect(stonePage(page).locator('[data-block="footer"]')).toContainText('Powered by');

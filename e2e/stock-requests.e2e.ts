@@ -32,8 +32,9 @@ async function newPage(browser: Browser, width: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 860 } });
   const page = await context.newPage();
   const popover = page.locator('ion-popover.backdropOpacityMessagePopover');
+  // the app may close it itself meanwhile (leaving its page closes it): then there is nothing to close
   await page.addLocatorHandler(popover, async () => {
-    await popover.locator('[data-control="close"]').click();
+    await popover.evaluate((p: any) => p.dismiss(), undefined, { timeout: 2000 }).catch(() => undefined);
   });
   return page;
 }

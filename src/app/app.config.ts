@@ -2,7 +2,7 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDete
 import { DecimalPipe } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { LocationStrategy } from '@angular/common';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 // subpath imports keep the start-up bundle free of every other Ionic component
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -21,9 +21,11 @@ import { routesFrom } from './app.routes';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ backButtonText: '' }),
+    // an overlay's component properties are set as its inputs (signal inputs too)
+    provideIonicAngular({ backButtonText: '', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routesFrom(PAGES)),
+    // a screen's parameters (address and what its opener passed) reach it as inputs
+    provideRouter(routesFrom(PAGES), withComponentInputBinding()),
     { provide: LocationStrategy, useClass: PathKeepingHashLocationStrategy },
     // the client's cross-site protection stays at its defaults; then the bearer header, then the 401 signal
     provideHttpClient(withInterceptors([bearerInterceptor, unauthorizedInterceptor])),

@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, RedirectFunction, Router, Routes } from '@angular/router';
 import { closeOverlaysOfLeftPage } from '../platform/overlay';
-import { PageEntry } from '../platform/page-entry';
+import { screenParam } from '../platform/nav';
+import { PageEntry, segmentParams } from '../platform/page-entry';
 
 /** An address without a fragment starts at the start page, without showing it in the address. */
 const startAtSplash: CanActivateFn = () => {
@@ -22,6 +23,8 @@ export function routesFrom(pages: PageEntry[]): Routes {
     path: p.segment,
     loadComponent: p.load,
     data: { pageName: p.name },
+    // every parameter of the screen, so that an input never takes a value from the address's query
+    resolve: Object.fromEntries([...segmentParams(p.segment), ...(p.params ?? [])].map((key) => [key, screenParam(key)])),
     canDeactivate: [closeOverlaysOfLeftPage],
     ...(p.segment === '' && hasSplash ? { canActivate: [startAtSplash] } : {}),
   }));

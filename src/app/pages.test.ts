@@ -1,3 +1,4 @@
+import { reflectComponentType } from '@angular/core';
 import { PAGES } from './pages';
 import { routesFrom } from './app.routes';
 import { segmentParams } from '../platform/page-entry';
@@ -83,6 +84,11 @@ describe('page table', () => {
       for (const h of page!.history) expect(PAGES.some((p) => p.name === h)).toBe(true);
       const component: any = await page!.load();
       expect(component.name.replace(/^_/, '')).toBe(className);
+      // its parameters reach it as inputs: each one it takes is resolved by its route, and no other
+      const inputs = reflectComponentType(component)!.inputs.map((i) => i.templateName).sort();
+      const route = routesFrom([page!]).find((r) => r.path === page!.segment)!;
+      expect(inputs, name).toEqual([...segmentParams(page!.segment), ...(page!.params ?? [])].sort());
+      expect(Object.keys(route.resolve ?? {}).sort(), name).toEqual(inputs);
     },
   );
 

@@ -1,23 +1,30 @@
-import { Component, Injector, runInInjectionContext } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { Location } from '@angular/common';
 import { SpyLocation, provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { HARDWARE_BACK_PRIORITY, NavService, injectNavParams } from './nav';
+import { HARDWARE_BACK_PRIORITY, NavService } from './nav';
 import { PAGE_TABLE, PageEntry } from './page-entry';
 import { routesFrom } from '../app/app.routes';
 
 @Component({ template: '' })
 class Dummy {}
 
+@Component({ template: '' })
+class StockScreen {
+  readonly stock_uid = input<any>();
+  readonly company = input<any>();
+}
+
 const load = () => Promise.resolve(Dummy);
 const PAGES: PageEntry[] = [
   { name: 'lobby', segment: 'lobby', history: [], className: 'Dummy', startup: true, load },
   { name: 'inbox', segment: 'inbox', history: ['lobby'], className: 'Dummy', startup: false, load },
   { name: 'inbox-conversation', segment: 'inbox/c/:conversation_id', history: ['inbox'], className: 'Dummy', startup: false, load },
-  { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'Dummy', startup: true, load },
+  { name: 'stock', segment: 'stock/:stock_uid', history: [], className: 'StockScreen', startup: true, params: ['company'], load: () => Promise.resolve(StockScreen) },
   // a page whose code never arrives: its navigation stays under way
   { name: 'slow', segment: 'slow', history: [], className: 'Dummy', startup: false, load: () => new Promise<never>(() => {}) },
 ];
@@ -35,7 +42,7 @@ describe('NavService', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter(routesFrom(PAGES)),
+        provideRouter(routesFrom(PAGES), withComponentInputBinding()),
         provideLocationMocks(),
         { provide: PAGE_TABLE, useValue: PAGES },
         { provide: NavController, useValue: navCtrl },
@@ -61,17 +68,17 @@ describe('NavService', () => {
     expect(await nav.pop()).toBe(false);
   });
 
-  it('a screen gets what its opener passed only at the address it was opened at', async () => {
+  it('a screen gets what its opener passed as inputs, only at the address it was opened at', async () => {
+    const harness = await RouterTestingHarness.create();
+    const company = { user_id: 3 };
     await nav.setRoot('lobby');
-    await nav.push('stock', { stock_uid: 'A', company: { user_id: 3 } });
-    const paramsAt = (uid: string) => {
-      const route = { snapshot: { data: { pageName: 'stock' }, params: { stock_uid: uid } } };
-      const injector = Injector.create({ providers: [{ provide: ActivatedRoute, useValue: route }], parent: TestBed.inject(Injector) });
-      return runInInjectionContext(injector, () => injectNavParams()).data;
-    };
-    expect(paramsAt('A')).toEqual({ stock_uid: 'A', company: { user_id: 3 } });
-    // the same page typed with another value is a new screen, not the old one's values
-    expect(paramsAt('B')).toEqual({ stock_uid: 'B' });
+    await nav.push('stock', { stock_uid: 7, company });
+    const opened = await harness.navigateByUrl('/stock/7', StockScreen);
+    // the opener's values as they were passed, a number too
+    expect([opened.stock_uid(), opened.company()]).toEqual([7, company]);
+    // the same page typed with another value is a new screen, not the old one's values; the query is no parameter
+    const typed = await harness.navigateByUrl('/stock/B?company=x', StockScreen);
+    expect([typed.stock_uid(), typed.company()]).toEqual(['B', undefined]);
   });
 
   it('inserts a page beneath the active one without showing it', async () => {

@@ -1,7 +1,6 @@
 import { Inject, Injectable, NgZone, inject } from '@angular/core';
-import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, ResolveFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Platform } from '@ionic/angular/platform';
 import { PAGE_TABLE, PageEntry, buildPath, segmentParams } from './page-entry';
 
@@ -149,23 +148,25 @@ function deepest(snap: ActivatedRouteSnapshot | null): ActivatedRouteSnapshot | 
 }
 
 /**
- * The navigation parameters of the screen being created: an overlay's component
- * properties, or a page's address parameters together with what its opener passed.
+ * The parameters of the screen at `snap`: its address's segment parameters together with what its
+ * opener passed. What the opener passed belongs to this screen only when the address is the one it
+ * opened (a typed address of the same page with other values is a new screen).
  */
-export function injectNavParams(): NavParams {
-  const overlay = inject(NavParams, { optional: true });
-  if (overlay) return overlay;
-  const nav = inject(NavService);
-  const route = inject(ActivatedRoute, { optional: true });
-  const snap = route?.snapshot;
-  const name = snap?.data?.['pageName'];
-  const fromAddress: Record<string, any> = {};
+export function screenParams(nav: NavService, snap: ActivatedRouteSnapshot): Record<string, any> {
+  const name = snap.data?.['pageName'];
   const page = name ? nav.page(name) : undefined;
-  if (snap && page) for (const key of segmentParams(page.segment)) fromAddress[key] = snap.params[key];
+  const fromAddress: Record<string, any> = {};
+  if (page) for (const key of segmentParams(page.segment)) fromAddress[key] = snap.params[key];
   const active = nav.getActive();
-  // what the opener passed belongs to this screen only when the address is the one it opened
-  // (a typed address of the same page with other values is a new screen)
   const sameAddress = active && active.name === name && (!page || active.url === buildPath(page.segment, fromAddress));
   const passed = sameAddress ? active.params : {};
-  return new NavParams({ ...fromAddress, ...passed });
+  return { ...fromAddress, ...passed };
+}
+
+/**
+ * Resolves one parameter of the screen being opened (`screenParams`); the router hands the
+ * resolved values to the screen's inputs of the same names.
+ */
+export function screenParam(key: string): ResolveFn<unknown> {
+  return (snap) => screenParams(inject(NavService), snap)[key];
 }

@@ -12,6 +12,11 @@ export interface PageEntry {
   className: string;
   /** part of the start-up code (true) or loaded on first use */
   startup: boolean;
+  /**
+   * the parameters the screen takes besides its segment's, handed over by the code that opens it;
+   * with the segment's, they are the screen's inputs
+   */
+  params?: string[];
   load: () => Promise<Type<unknown>>;
 }
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent, PopupOptions, isOkClicked, popupPicture } from './custom-popup';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 
@@ -7,11 +6,11 @@ function open(options: PopupOptions) {
   const overlay = { close: vi.fn(closeOwnOverlay) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavParams, useValue: new NavParams(options) },
       { provide: OverlayService, useValue: overlay },
     ],
   });
   const fixture = TestBed.createComponent(CustomPopupComponent);
+  for (const [key, value] of Object.entries(options)) fixture.componentRef.setInput(key, value);
   const popover = { dismiss: vi.fn(() => Promise.resolve(true)) };
   fixture.componentInstance.popover = popover;
   fixture.detectChanges();

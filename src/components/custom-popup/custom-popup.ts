@@ -1,6 +1,5 @@
-import { Component, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { Component, Input, OnInit, ViewEncapsulation } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { NavParams } from '@ionic/angular/nav-params';
 import { OverlayService } from '../../platform/overlay';
 
 /** Options of the message popup, passed as the popover's parameters; every one may be left out. */
@@ -44,17 +43,6 @@ export function popupPicture(options: PopupOptions): { picture: string | null; i
   return { picture, imgWidth };
 }
 
-const OPTION_KEYS: (keyof PopupOptions)[] = [
-  'header',
-  'message',
-  'type',
-  'image',
-  'imgWidth',
-  'button_text',
-  'button_stay_text',
-  'button_close_text',
-];
-
 /**
  * The one message box: a header, a message, an optional picture and one to three buttons.
  * Closes with `ok_clicked` true from the main button and false from the others.
@@ -81,20 +69,11 @@ export class CustomPopupComponent implements OnInit {
   /** set by the overlay when opened as a popover */
   declare popover?: { dismiss(data?: any): Promise<boolean> };
 
-  private navParams = inject(NavParams, { optional: true });
-
   constructor(public overlayService: OverlayService) {
     console.log('Hello CustomPopupComponent Component');
   }
 
   ngOnInit(): void {
-    const self = this as any;
-    for (const key of OPTION_KEYS) {
-      if (self[key] === undefined || self[key] === null) {
-        const value = this.navParams?.get(key);
-        if (value !== undefined && value !== null) self[key] = value;
-      }
-    }
     for (const key of ['header', 'message'] as const) if (this[key] !== undefined && this[key] !== null) this[key] = String(this[key]);
     if (!this.button_text) this.button_text = 'OK';
     const { picture, imgWidth } = popupPicture(this);

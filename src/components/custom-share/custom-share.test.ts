@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -54,7 +53,6 @@ describe('CustomShareComponent', () => {
   function render(params: Record<string, any>) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: OverlayService, useValue: overlay },
         { provide: OpenUrlService, useValue: openUrl },
         { provide: ShareProvider, useValue: share },
@@ -63,6 +61,7 @@ describe('CustomShareComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(CustomShareComponent);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     const popover = { dismiss: vi.fn(() => Promise.resolve(true)) };
     fixture.componentInstance.popover = popover;
     fixture.detectChanges();

@@ -1,7 +1,6 @@
-import { Component, HostListener, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { Component, HostListener, Input, OnInit, ViewEncapsulation } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavParams } from '@ionic/angular/nav-params';
 import { OpenUrlService, PendingWindow } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -98,7 +97,6 @@ export class CustomShareComponent implements OnInit {
 
   private closed = false;
   private pending: PendingWindow | null = null;
-  private navParams = inject(NavParams, { optional: true });
 
   constructor(
     public overlayService: OverlayService,
@@ -108,9 +106,9 @@ export class CustomShareComponent implements OnInit {
     public shareSheet: ShareSheet,
   ) {}
 
+  /** An input's value; null counts as not given. */
   private param<T>(key: string): T | undefined {
-    const own = (this as any)[key];
-    return own !== undefined && own !== null ? own : this.navParams?.get(key);
+    return (this as any)[key] ?? undefined;
   }
 
   ngOnInit(): void {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { WindowRef } from '../../platform/window-ref';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -25,7 +24,6 @@ function setup(opts: { type?: string; clone?: () => Promise<any>; ask?: () => Pr
   TestBed.configureTestingModule({
     imports: [MoveStoneComponent],
     providers: [
-      { provide: NavParams, useValue: new NavParams({ type: opts.type ?? 'broker', diamond_id: 77, diamond: { diamond_id: 77, hold_by: 'Bram Broker' } }) },
       { provide: OverlayService, useValue: overlay },
       { provide: LustradeQuickProvider, useValue: quick },
       { provide: UserProvider, useValue: user },
@@ -33,7 +31,9 @@ function setup(opts: { type?: string; clone?: () => Promise<any>; ask?: () => Pr
     ],
   });
   const fixture = TestBed.createComponent(MoveStoneComponent);
+  for (const [key, value] of Object.entries({ type: opts.type ?? 'broker', diamond_id: 77, diamond: { diamond_id: 77, hold_by: 'Bram Broker' } })) fixture.componentRef.setInput(key, value);
   fixture.componentInstance.popover = own;
+  fixture.detectChanges();
   return { fixture, move: fixture.componentInstance, overlay, own, popup, quick, user, windowRef, closePopup: () => closePopup() };
 }
 const popupOptions = (overlay: any) => overlay.popover.mock.calls.map((c: any[]) => c[1]);

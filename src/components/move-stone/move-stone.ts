@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component, OnInit, ViewEncapsulation, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,7 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { close as closeIcon } from 'ionicons/icons';
 import { CustomPopupComponent, POPUP_CLASS, PopupOptions } from '../custom-popup/custom-popup';
-import { injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { WindowRef } from '../../platform/window-ref';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -50,7 +49,11 @@ export const MOVE_STONE_CLASS = 'move-stone-popover';
   styleUrl: './move-stone.scss',
   encapsulation: ViewEncapsulation.None,
 })
-export class MoveStoneComponent {
+export class MoveStoneComponent implements OnInit {
+  readonly typeParam = input<MoveStoneType>(undefined as any, { alias: 'type' });
+  readonly diamondIdParam = input<any>(undefined, { alias: 'diamond_id' });
+  readonly diamondParam = input<any>(undefined, { alias: 'diamond' });
+
   type: MoveStoneType;
   diamond_id: any;
   diamond: any;
@@ -68,11 +71,12 @@ export class MoveStoneComponent {
     public lustradeQuickProvider: LustradeQuickProvider,
     public userProvider: UserProvider,
     public windowRef: WindowRef,
-  ) {
-    const params = injectNavParams();
-    this.type = params.get('type');
-    this.diamond_id = params.get('diamond_id');
-    this.diamond = params.get('diamond') ?? {};
+  ) {}
+
+  ngOnInit(): void {
+    this.type = this.typeParam();
+    this.diamond_id = this.diamondIdParam();
+    this.diamond = this.diamondParam() ?? {};
     void this.loadBrokers();
   }
 

@@ -1,6 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 
 /** Confirms the removal of parcels; closes with `ok_clicked`. */
@@ -29,16 +28,21 @@ import { OverlayService } from '../../platform/overlay';
      .buttons { display: flex; justify-content: center; gap: 10px; }`,
   ],
 })
-export class RemoveParcelComponent {
-  header: string;
-  message: string;
-  button_text: string;
+export class RemoveParcelComponent implements OnInit {
+  readonly headerParam = input<string>(undefined, { alias: 'header' });
+  readonly messageParam = input<string>(undefined, { alias: 'message' });
+  readonly buttonTextParam = input<string>(undefined, { alias: 'button_text' });
 
-  constructor(public overlayService: OverlayService) {
-    const params = injectNavParams();
-    this.header = params.get('header') ?? '';
-    this.message = params.get('message') ?? '';
-    this.button_text = params.get('button_text') || 'OK';
+  header = '';
+  message = '';
+  button_text = 'OK';
+
+  constructor(public overlayService: OverlayService) {}
+
+  ngOnInit(): void {
+    this.header = this.headerParam() ?? '';
+    this.message = this.messageParam() ?? '';
+    this.button_text = this.buttonTextParam() || 'OK';
   }
 
   close(ok: boolean): Promise<boolean> {

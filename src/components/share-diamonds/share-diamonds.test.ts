@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ClipboardService } from '../../platform/clipboard';
 import { OpenUrlService } from '../../platform/open-url';
@@ -40,7 +39,6 @@ describe('ShareDiamondsComponent', () => {
   function render(params: Record<string, any>) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: OverlayService, useValue: { close: vi.fn(closeOwnOverlay) } },
         { provide: OpenUrlService, useValue: openUrl },
         { provide: ToastController, useValue: toastCtrl },
@@ -56,6 +54,7 @@ describe('ShareDiamondsComponent', () => {
       ],
     });
     const fixture = TestBed.createComponent(ShareDiamondsComponent);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     const targets = () => Array.from(el.querySelectorAll('[data-share]')).map((b) => b.getAttribute('data-share'));

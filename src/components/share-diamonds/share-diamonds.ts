@@ -1,7 +1,6 @@
-import { Component, HostListener, Input, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { Component, HostListener, Input, OnInit, ViewEncapsulation } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavParams } from '@ionic/angular/nav-params';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -102,7 +101,6 @@ export class ShareDiamondsComponent implements OnInit {
   /** set by the overlay when opened as a popover */
   declare popover?: { dismiss(data?: any): Promise<boolean> };
 
-  private navParams = inject(NavParams, { optional: true });
 
   constructor(
     public overlayService: OverlayService,
@@ -113,9 +111,9 @@ export class ShareDiamondsComponent implements OnInit {
     console.log('Hello ShareDiamondsComponent Component');
   }
 
+  /** An input's value; null counts as not given. */
   private param<T>(key: string): T | undefined {
-    const own = (this as any)[key];
-    return own !== undefined && own !== null ? own : this.navParams?.get(key);
+    return (this as any)[key] ?? undefined;
   }
 
   ngOnInit(): void {

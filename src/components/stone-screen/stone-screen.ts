@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { DiamondDetailsComponent, serverAddress } from '../diamond-details/diamond-details';
 import { StockRequestAccessComponent } from '../stock-request-access/stock-request-access';
-import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { ShareChannelEntry } from '../../providers/share-links/share-links';
 
@@ -22,7 +22,7 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
 @Component({
   selector: 'stone-screen',
   standalone: true,
-  imports: [IonSpinner, IonButton, IonIcon, DiamondDetailsComponent, StockRequestAccessComponent, SafeResourceUrlPipe],
+  imports: [IonSpinner, IonButton, IonIcon, DiamondDetailsComponent, StockRequestAccessComponent, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './stone-screen.html',
   styleUrl: './stone-screen.scss',
 })

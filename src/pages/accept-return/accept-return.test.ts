@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
@@ -25,7 +24,6 @@ function setup(opts: { signedIn?: boolean; checked?: boolean; reply?: () => Prom
   TestBed.configureTestingModule({
     imports: [AcceptReturnPage],
     providers: [
-      { provide: NavParams, useValue: new NavParams({ stone_id: opts.id ?? '1234' }) },
       { provide: LustradeQuickProvider, useValue: quick },
       { provide: UserProvider, useValue: user },
       { provide: NavService, useValue: nav },
@@ -34,6 +32,8 @@ function setup(opts: { signedIn?: boolean; checked?: boolean; reply?: () => Prom
   });
   TestBed.overrideComponent(AcceptReturnPage, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(AcceptReturnPage);
+  for (const [key, value] of Object.entries({ stone_id: opts.id ?? '1234' })) fixture.componentRef.setInput(key, value);
+  fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, quick, user, nav, overlay, events: TestBed.inject(Events) };
 }
 const headers = (overlay: any) => overlay.popover.mock.calls.map((c: any[]) => c[1].header);

@@ -1,11 +1,11 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopupOptions, popupDismissal } from '../../components/custom-popup/custom-popup';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { SessionState } from '../../providers/constants/session-state';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -22,7 +22,9 @@ import { UserProvider } from '../../providers/user/user';
   templateUrl: './accept-return.html',
   styleUrl: './accept-return.scss',
 })
-export class AcceptReturnPage implements OnDestroy {
+export class AcceptReturnPage implements OnInit, OnDestroy {
+  readonly stone_id = input<any>();
+
   stoneId: string;
   loading = true;
   /** the return has been sent; later sign-ins do not send it again */
@@ -30,7 +32,7 @@ export class AcceptReturnPage implements OnDestroy {
 
   /** the sign-in has been offered for this sign-out */
   private signInOffered = false;
-  private readonly stopSession: () => void;
+  private stopSession: () => void = () => undefined;
 
   constructor(
     public events: Events,
@@ -41,7 +43,10 @@ export class AcceptReturnPage implements OnDestroy {
     public session: SessionState,
   ) {
     this.loading = true;
-    const id = injectNavParams().get('stone_id');
+  }
+
+  ngOnInit(): void {
+    const id = this.stone_id();
     this.stoneId = id === null || id === undefined ? '' : String(id);
     // signed out: the sign-in gate; the user known: the return is sent
     this.stopSession = this.session.watch((s) => {

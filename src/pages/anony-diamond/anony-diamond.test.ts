@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { DiamondDetailsComponent } from '../../components/diamond-details/diamond-details';
 import { StockRequestAccessComponent } from '../../components/stock-request-access/stock-request-access';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
@@ -51,7 +50,6 @@ describe('AnonyDiamondPage', () => {
     TestBed.configureTestingModule({
       imports: [AnonyDiamondPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: Events, useValue: events },
         { provide: NavService, useValue: nav },
         { provide: ShareProvider, useValue: share },
@@ -62,6 +60,7 @@ describe('AnonyDiamondPage', () => {
       add: { imports: [PanelStub, CardStub] },
     });
     const fixture = TestBed.createComponent(AnonyDiamondPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
@@ -142,6 +141,7 @@ describe('AnonyDiamondPage', () => {
     expect(page.diamond.scan_source_name).toBe('Unknown');
     const frame = el.querySelector('iframe')!;
     expect(frame.className).toContain('PrismoraPlayer');
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups allow-presentation');
+    // the server's image viewer is on the app's origin: framed without it
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups allow-presentation');
   });
 });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,7 @@ import { arrowBack } from 'ionicons/icons';
 import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { DiamondProvider } from '../../providers/diamond/diamond';
 import { ShareProvider } from '../../providers/share/share';
@@ -37,7 +37,11 @@ export function shareIndex(value: unknown, length: number): number | null {
   templateUrl: './anony-diamond.html',
   styleUrl: './anony-diamond.scss',
 })
-export class AnonyDiamondPage {
+export class AnonyDiamondPage implements OnInit {
+  readonly shareIdParam = input<any>(undefined, { alias: 'share_id' });
+  readonly indexParam = input<any>(undefined, { alias: 'index' });
+  readonly diamondParam = input<any>(undefined, { alias: 'diamond' });
+
   diamond: any = null;
   shareID: any;
   index: any;
@@ -51,12 +55,14 @@ export class AnonyDiamondPage {
     public shareProvider: ShareProvider,
   ) {
     ConstantsProvider.anonyMode = true;
-    const params = injectNavParams().data ?? {};
-    this.shareID = params['share_id'];
-    this.index = params['index'];
+  }
+
+  ngOnInit(): void {
+    this.shareID = this.shareIdParam();
+    this.index = this.indexParam();
     // the owner another page left behind is not this share's
     DiamondProvider.company = null;
-    const passed = params['diamond'];
+    const passed = this.diamondParam();
     if (passed && typeof passed === 'object') {
       this.show(passed);
     } else {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { ShareProvider } from '../../providers/share/share';
@@ -84,13 +83,13 @@ describe('AnonySharedDiamondsPage', () => {
     TestBed.configureTestingModule({
       imports: [AnonySharedDiamondsPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: NavService, useValue: nav },
         { provide: ShareProvider, useValue: share },
         { provide: UserProvider, useValue: user },
       ],
     });
     const fixture = TestBed.createComponent(AnonySharedDiamondsPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const title = () => el.querySelector('[data-block="title"]')!.textContent!.trim();

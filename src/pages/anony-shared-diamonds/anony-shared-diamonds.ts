@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -10,7 +10,7 @@ import { DEFAULT_LOGO } from '../../components/lobby-brand-card/lobby-brand-card
 import { CardDetailKey, cardDetail, cutText } from '../../components/lobby-stone-card/lobby-stone-card';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { environment } from '../../environments/environment';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { ShareProvider } from '../../providers/share/share';
 import { UserProvider } from '../../providers/user/user';
@@ -79,7 +79,9 @@ export function shareCardDetails(d: any): { label: string; value: any }[] {
   templateUrl: './anony-shared-diamonds.html',
   styleUrl: './anony-shared-diamonds.scss',
 })
-export class AnonySharedDiamondsPage {
+export class AnonySharedDiamondsPage implements OnInit {
+  readonly shareIdParam = input<any>(undefined, { alias: 'share_id' });
+
   readonly productSiteUrl = environment.productSiteUrl;
   readonly invalidLinkText = INVALID_LINK_TEXT;
   readonly defaultLogo = DEFAULT_LOGO;
@@ -99,7 +101,10 @@ export class AnonySharedDiamondsPage {
     public userProvider: UserProvider,
   ) {
     this.hideShell();
-    this.shareID = (injectNavParams().data ?? {})['share_id'];
+  }
+
+  ngOnInit(): void {
+    this.shareID = this.shareIdParam();
     if (present(this.shareID)) this.load();
     else this.loading = false;
   }

@@ -1,6 +1,5 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Subject } from 'rxjs';
 import { DiamondDetailsComponent } from '../../components/diamond-details/diamond-details';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
@@ -100,7 +99,6 @@ describe('AuctionItemPage', () => {
     TestBed.configureTestingModule({
       imports: [AuctionItemPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams({ auction_id: 'a1', item_id: 'i1' }) },
         { provide: Events, useValue: events },
         { provide: NavService, useValue: nav },
         { provide: OverlayService, useValue: overlay },
@@ -111,6 +109,7 @@ describe('AuctionItemPage', () => {
     });
     TestBed.overrideComponent(AuctionItemPage, { remove: { imports: [RightHeaderComponent, DiamondDetailsComponent] }, add: { imports: [HeaderStub, PanelStub] } });
     const fixture = TestBed.createComponent(AuctionItemPage);
+    for (const [key, value] of Object.entries({ auction_id: 'a1', item_id: 'i1' })) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const state = () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,9 +14,9 @@ import { isOkClicked, popupDismissal } from '../../components/custom-popup/custo
 import { DiamondDetailsComponent, serverAddress } from '../../components/diamond-details/diamond-details';
 import { ImageViewerComponent, tappedImageSource } from '../../components/image-viewer/image-viewer';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
-import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 import { EventHandler, Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { AuctionsProvider, logCallableFailure } from '../../providers/auctions/auctions';
@@ -66,11 +66,14 @@ export function displayStone(details: any): any {
 @Component({
   selector: 'page-auction-item',
   standalone: true,
-  imports: [FormsModule, IonHeader, IonContent, IonButton, IonIcon, IonSpinner, RightHeaderComponent, DiamondDetailsComponent, ImageViewerComponent, SafeResourceUrlPipe],
+  imports: [FormsModule, IonHeader, IonContent, IonButton, IonIcon, IonSpinner, RightHeaderComponent, DiamondDetailsComponent, ImageViewerComponent, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './auction-item.html',
   styleUrl: './auction-item.scss',
 })
-export class AuctionItemPage implements OnDestroy {
+export class AuctionItemPage implements OnInit, OnDestroy {
+  readonly auctionIdParam = input<any>(undefined, { alias: 'auction_id' });
+  readonly itemIdParam = input<any>(undefined, { alias: 'item_id' });
+
   ConstantsProvider = ConstantsProvider;
   readonly titleChannels: ShareChannelEntry[] = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email']);
 
@@ -97,7 +100,7 @@ export class AuctionItemPage implements OnDestroy {
   /** the listeners are attached for this sign-in; `startedRealtime`: after the realtime sign-in */
   private started = false;
   private startedRealtime = false;
-  private readonly stopSession: () => void;
+  private stopSession: () => void = () => undefined;
 
   constructor(
     public events: Events,
@@ -109,9 +112,11 @@ export class AuctionItemPage implements OnDestroy {
     public session: SessionState,
   ) {
     console.log('AuctionItemPage');
-    const params = injectNavParams();
-    this.auction_id = params.get('auction_id');
-    this.item_id = params.get('item_id');
+  }
+
+  ngOnInit(): void {
+    this.auction_id = this.auctionIdParam();
+    this.item_id = this.itemIdParam();
     this.stopSession = this.session.watch((s) => this.onSession(s));
     this.listen('resize_content', () => this.onFocus());
   }

@@ -1,6 +1,5 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Subject } from 'rxjs';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { Events } from '../../platform/events';
@@ -51,7 +50,6 @@ describe('AuctionPage', () => {
     TestBed.configureTestingModule({
       imports: [AuctionPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams({ auction_id: 'k1' }) },
         { provide: Events, useValue: events },
         { provide: NavService, useValue: nav },
         { provide: OverlayService, useValue: overlay },
@@ -61,6 +59,7 @@ describe('AuctionPage', () => {
     });
     TestBed.overrideComponent(AuctionPage, { remove: { imports: [RightHeaderComponent] }, add: { imports: [HeaderStub] } });
     const fixture = TestBed.createComponent(AuctionPage);
+    for (const [key, value] of Object.entries({ auction_id: 'k1' })) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const state = () => {

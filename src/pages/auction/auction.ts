@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +9,7 @@ import { openCreateAuction } from '../../components/create-auction/open-create-a
 import { isOkClicked, popupDismissal } from '../../components/custom-popup/custom-popup';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { AuctionsProvider, logCallableFailure } from '../../providers/auctions/auctions';
 import { ConstantsProvider } from '../../providers/constants/constants';
@@ -26,7 +26,9 @@ export const NOT_DELETED_TEXT = 'auction not deleted. Please check the details o
   templateUrl: './auction.html',
   styleUrl: './auction.scss',
 })
-export class AuctionPage implements OnDestroy {
+export class AuctionPage implements OnInit, OnDestroy {
+  readonly auctionIdParam = input<any>(undefined, { alias: 'auction_id' });
+
   ConstantsProvider = ConstantsProvider;
   auction_id: string;
   auctionData: Observable<any> | undefined;
@@ -43,7 +45,7 @@ export class AuctionPage implements OnDestroy {
   private startedRealtime = false;
   /** the sign-in has been offered for this sign-out */
   private signInOffered = false;
-  private readonly stopSession: () => void;
+  private stopSession: () => void = () => undefined;
 
   constructor(
     public events: Events,
@@ -54,7 +56,10 @@ export class AuctionPage implements OnDestroy {
     public session: SessionState,
   ) {
     console.log('AuctionPage');
-    this.auction_id = injectNavParams().get('auction_id');
+  }
+
+  ngOnInit(): void {
+    this.auction_id = this.auctionIdParam();
     this.stopSession = this.session.watch((s) => this.onSession(s));
   }
 

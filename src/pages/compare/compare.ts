@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +12,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 
 addIcons({ menu });
@@ -49,6 +49,9 @@ export function compareCell(stone: any, row: { field: string; dash: boolean }): 
   styleUrl: './compare.scss',
 })
 export class ComparePage implements OnInit {
+  readonly diamond1Param = input<any>(undefined, { alias: 'diamond1' });
+  readonly diamond2Param = input<any>(undefined, { alias: 'diamond2' });
+
   diamond1: any;
   diamond2: any;
   selectMode = false;
@@ -61,13 +64,11 @@ export class ComparePage implements OnInit {
     public navService: NavService,
     public alertCtrl: AlertController,
     public menuController: MenuController,
-  ) {
-    const params = injectNavParams();
-    this.diamond1 = params.get('diamond1');
-    this.diamond2 = params.get('diamond2');
-  }
+  ) {}
 
   ngOnInit(): void {
+    this.diamond1 = this.diamond1Param();
+    this.diamond2 = this.diamond2Param();
     console.log('ionViewDidLoad ComparePage');
     // opened by its address there are no stones to compare
     if (!this.diamond1 || !this.diamond2) void (this.navService.canGoBack() ? this.navService.pop() : this.navService.setRoot('lobby'));

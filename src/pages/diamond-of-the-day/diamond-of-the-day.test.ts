@@ -1,7 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { DiamondDetailsComponent } from '../../components/diamond-details/diamond-details';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
@@ -47,7 +46,6 @@ describe('DiamondOfTheDayPage', () => {
     TestBed.configureTestingModule({
       imports: [DiamondOfTheDayPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: Events, useValue: events },
         { provide: NavService, useValue: nav },
         { provide: LustradeQuickProvider, useValue: quick },
@@ -60,6 +58,8 @@ describe('DiamondOfTheDayPage', () => {
       add: { imports: [PanelStub, CardStub] },
     });
     const fixture = TestBed.createComponent(DiamondOfTheDayPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
+    fixture.detectChanges();
     await flush();
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +9,7 @@ import { RightHeaderComponent } from '../../components/right-header/right-header
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
 import { StoneScreenPage } from '../../components/stone-screen/stone-screen-page';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { DiamondProvider } from '../../providers/diamond/diamond';
@@ -34,7 +34,9 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
   templateUrl: '../diamond/diamond.html',
   styleUrl: '../diamond/diamond.scss',
 })
-export class DiamondOfTheDayPage extends StoneScreenPage implements OnDestroy {
+export class DiamondOfTheDayPage extends StoneScreenPage implements OnInit, OnDestroy {
+  readonly diamondIdParam = input<any>(undefined, { alias: 'diamond_id' });
+
   private readonly channels = shareChannels(['Whatsapp', 'Telegram', 'Email']);
   private readonly ownerChannels = shareChannels(['Whatsapp', 'Telegram', 'Email', 'QRCode']);
 
@@ -62,7 +64,10 @@ export class DiamondOfTheDayPage extends StoneScreenPage implements OnDestroy {
   ) {
     super();
     console.log('DiamondOfTheDayPage');
-    this.id = (injectNavParams().data ?? {})['diamond_id'];
+  }
+
+  ngOnInit(): void {
+    this.id = this.diamondIdParam();
     if (!present(this.id)) {
       console.log('No stock ID or stone id');
       this.loading = false;

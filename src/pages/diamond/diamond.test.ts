@@ -1,7 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { DiamondDetailsComponent } from '../../components/diamond-details/diamond-details';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
@@ -49,7 +48,6 @@ describe('DiamondPage', () => {
     TestBed.configureTestingModule({
       imports: [DiamondPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: Events, useValue: events },
         { provide: NavService, useValue: nav },
         { provide: OverlayService, useValue: { modal: vi.fn(() => Promise.resolve(null)), popover: vi.fn(() => Promise.resolve(null)) } },
@@ -65,6 +63,7 @@ describe('DiamondPage', () => {
       add: { imports: [PanelStub, CardStub] },
     });
     const fixture = TestBed.createComponent(DiamondPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }

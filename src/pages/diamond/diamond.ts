@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -10,7 +10,7 @@ import { RightHeaderComponent } from '../../components/right-header/right-header
 import { StoneScreenComponent } from '../../components/stone-screen/stone-screen';
 import { StoneScreenPage } from '../../components/stone-screen/stone-screen-page';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { CustomShareComponent } from '../../components/custom-share/custom-share';
@@ -60,7 +60,7 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
   templateUrl: './diamond.html',
   styleUrl: './diamond.scss',
 })
-export class DiamondPage extends StoneScreenPage implements OnDestroy {
+export class DiamondPage extends StoneScreenPage implements OnInit, OnDestroy {
   private readonly channels = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email']);
   private readonly ownerChannels = shareChannels(['Whatsapp', 'Facebook', 'Telegram', 'WeChat', 'Email', 'QRCode']);
 
@@ -75,7 +75,15 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
   stock_id: any;
   alreadyLoaded = false;
 
-  private params: Record<string, any>;
+  readonly stockIdParam = input<any>(undefined, { alias: 'stock_id' });
+  readonly diamondIdParam = input<any>(undefined, { alias: 'diamond_id' });
+  readonly idParam = input<any>(undefined, { alias: 'id' });
+  readonly prismoraIdParam = input<any>(undefined, { alias: 'prismora_id' });
+  readonly companyParam = input<any>(undefined, { alias: 'company' });
+  readonly showCompanyParam = input<any>(undefined, { alias: 'show_company' });
+  readonly diamondParam = input<any>(undefined, { alias: 'diamond' });
+
+  private params: Record<string, any> = {};
   private stackChecked = false;
   private entered = false;
   /** the holder's owner-block flag as this page left it */
@@ -95,7 +103,18 @@ export class DiamondPage extends StoneScreenPage implements OnDestroy {
   ) {
     super();
     console.log('DiamondPage');
-    this.params = injectNavParams().data ?? {};
+  }
+
+  ngOnInit(): void {
+    this.params = {
+      stock_id: this.stockIdParam(),
+      diamond_id: this.diamondIdParam(),
+      id: this.idParam(),
+      prismora_id: this.prismoraIdParam(),
+      company: this.companyParam(),
+      show_company: this.showCompanyParam(),
+      diamond: this.diamondParam(),
+    };
     DiamondProvider.isDiamondOfTheDayMode = false;
     DiamondProvider.isAuctionMode = false;
     this.company = this.params['company'] ?? null;

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent } from '../../components/custom-popup/custom-popup';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
@@ -110,7 +109,6 @@ function setup(opts: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [EditDiamondPage],
     providers: [
-      { provide: NavParams, useValue: new NavParams(opts.params ?? {}) },
       { provide: LustradeQuickProvider, useValue: quick },
       { provide: AuctionsProvider, useValue: auctions },
       { provide: OverlayService, useValue: overlay },
@@ -118,7 +116,10 @@ function setup(opts: Setup = {}) {
     ],
   });
   const fixture = TestBed.createComponent(EditDiamondPage);
+  for (const [key, value] of Object.entries(opts.params ?? {})) fixture.componentRef.setInput(key, value);
   (fixture.componentInstance as any).popover = own;
+  // initialised with its inputs, as the overlay does; the template is not rendered
+  fixture.componentInstance.ngOnInit();
   const popups = () => overlay.popover.mock.calls.filter((c: any[]) => c[0] === CustomPopupComponent).map((c: any[]) => c[1]);
   return { fixture, page: fixture.componentInstance, quick, auctions, overlay, own, popups };
 }
@@ -281,19 +282,16 @@ describe('EditDiamondPage', () => {
 });
 
 describe('EditDiamondPage opened as a popover', () => {
-  it('keeps a copy when the overlay sets the passed stone on the instance', () => {
+  it('edits a copy of the stone passed as its input; without one, a new stone', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const passed = stone();
-    const { fixture, page } = setup({ params: { diamond: passed } });
-    (page as any).diamond = passed;
-    fixture.detectChanges();
+    const { page } = setup({ params: { diamond: passed } });
     page.editDiamondForm.controls['name'].setValue('Changed');
     expect(passed.name).toBe('S5');
     expect(page.diamond.name).toBe('Changed');
     TestBed.resetTestingModule();
     const fresh = setup({ params: { diamond: null } });
-    (fresh.page as any).diamond = null;
-    fresh.fixture.detectChanges();
     expect(fresh.page.diamond).toEqual({ status: 'available', is_public: 1 });
+    expect(fresh.page.newStoneMode).toBe(true);
   });
 });

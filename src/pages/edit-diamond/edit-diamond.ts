@@ -1,5 +1,5 @@
 import { openMoveStone } from '../../components/move-stone/move-stone';
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,6 @@ import { addIcons } from 'ionicons';
 import { close as closeIcon } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { CustomPopupComponent, PopupOptions, isOkClicked } from '../../components/custom-popup/custom-popup';
-import { injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { AuctionsProvider } from '../../providers/auctions/auctions';
@@ -57,6 +56,10 @@ export class EditDiamondPage implements OnInit, OnDestroy {
   private saved: any;
   newStoneMode: boolean;
   editAuctionMode: boolean;
+  readonly diamondParam = input<any>(undefined, { alias: 'diamond' });
+  readonly auctionIdParam = input<any>(undefined, { alias: 'auction_id' });
+  readonly auctionItemIdParam = input<any>(undefined, { alias: 'auction_item_id' });
+
   auction_id: any;
   auction_item_id: any;
 
@@ -84,10 +87,12 @@ export class EditDiamondPage implements OnInit, OnDestroy {
     public openUrlService: OpenUrlService,
   ) {
     console.log('EditDiamondPage');
-    const params = injectNavParams();
-    const given = params.get('diamond');
-    this.auction_id = params.get('auction_id');
-    this.auction_item_id = params.get('auction_item_id');
+  }
+
+  ngOnInit(): void {
+    const given = this.diamondParam();
+    this.auction_id = this.auctionIdParam();
+    this.auction_item_id = this.auctionItemIdParam();
     this.newStoneMode = !given;
     this.editAuctionMode = !!given && !!this.auction_id && !!this.auction_item_id;
     this.saved = given ? deepCopy(given) : { status: 'available', is_public: 1 };
@@ -101,12 +106,6 @@ export class EditDiamondPage implements OnInit, OnDestroy {
     for (const [control, key] of CONTROL_KEYS) {
       this.bindings.push(this.editDiamondForm.controls[control].valueChanges.subscribe((value) => this.fieldChanged(control, key, value)));
     }
-  }
-
-  /** The overlay sets its parameters on the instance, the passed stone over `diamond`: the working copy is made again. */
-  ngOnInit(): void {
-    this.diamond = deepCopy(this.saved);
-    this.syncForm();
   }
 
   ngOnDestroy(): void {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
-import { FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
+import { FRAME_SANDBOX, OWN_ORIGIN_FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { IframeModalPage, isImageAddress } from './iframe-modal';
 
@@ -32,11 +31,11 @@ describe('IframeModalPage', () => {
     TestBed.configureTestingModule({
       imports: [IframeModalPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: OverlayService, useValue: { close: closeOwnOverlay } },
       ],
     });
     const fixture = TestBed.createComponent(IframeModalPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     // its own modal, as Ionic hands it
     (fixture.componentInstance as any).modal = { dismiss };
     fixture.detectChanges();
@@ -60,9 +59,18 @@ describe('IframeModalPage', () => {
     expect(el.querySelector('.waiting')!.textContent).toBe('Loading certificate.. please wait');
   });
 
+  it('frames an address of the app\'s own origin without its origin', () => {
+    const src = window.location.origin + '/viewerng/viewer?embedded=true&url=x';
+    const frame = render({ headerText: 'GIA', iframeSrc: src }).querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(src);
+    expect(frame.getAttribute('sandbox')).toBe(OWN_ORIGIN_FRAME_SANDBOX);
+  });
+
   it('without an address the frame stays empty, and the close button dismisses without a result', () => {
     const el = render({ headerText: 'GIA' });
     expect(el.querySelector('iframe')!.getAttribute('src')).toBe('about:blank');
+    // an empty frame takes the app's origin: it keeps none
+    expect(el.querySelector('iframe')!.getAttribute('sandbox')).toBe(OWN_ORIGIN_FRAME_SANDBOX);
     (el.querySelector('[data-control="close"]') as HTMLElement).click();
     expect(dismiss).toHaveBeenCalledWith(undefined);
   });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
-import { FRAME_SANDBOX, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { FRAME_SANDBOX, KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 
 addIcons({ close });
 
@@ -27,22 +26,27 @@ export function isImageAddress(address: unknown): boolean {
 @Component({
   selector: 'page-iframe-modal',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SafeResourceUrlPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './iframe-modal.html',
   styleUrl: './iframe-modal.scss',
 })
-export class IframeModalPage {
+export class IframeModalPage implements OnInit {
+  readonly headerTextParam = input<string>(undefined, { alias: 'headerText' });
+  readonly iframeSrcParam = input<unknown>(undefined, { alias: 'iframeSrc' });
+
   readonly sandbox = FRAME_SANDBOX;
-  headerText: string;
-  iframeSrc: string;
+  headerText = '';
+  iframeSrc = '';
   /** set when the certificate picture has loaded */
   imageLoaded = false;
 
   constructor(public overlayService: OverlayService) {
     console.log('IframeModalPage');
-    const params = injectNavParams();
-    this.headerText = params.get('headerText') ?? '';
-    const src = params.get('iframeSrc');
+  }
+
+  ngOnInit(): void {
+    this.headerText = this.headerTextParam() ?? '';
+    const src = this.iframeSrcParam();
     this.iframeSrc = typeof src === 'string' ? src : '';
   }
 

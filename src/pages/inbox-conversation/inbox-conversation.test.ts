@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Subject } from 'rxjs';
 import { LocalNotificationsService } from '../../platform/devices';
 import { Events } from '../../platform/events';
@@ -33,7 +32,6 @@ function setup(opts: { details?: any; entries?: any[]; ready?: boolean } = {}) {
   const firebase = { sendPrivateMessage: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavParams, useValue: new NavParams({ conversation_id: 'c1' }) },
       { provide: InboxProvider, useValue: inbox },
       { provide: FirebaseAuthProvider, useValue: firebase },
       { provide: UserProvider, useValue: { isAuthenticatedMessage: vi.fn() } },
@@ -43,7 +41,10 @@ function setup(opts: { details?: any; entries?: any[]; ready?: boolean } = {}) {
     ],
   });
   TestBed.overrideComponent(InboxConversationPage, { set: { template: '', imports: [], styles: [] } });
-  const page = TestBed.createComponent(InboxConversationPage).componentInstance;
+  const fixture = TestBed.createComponent(InboxConversationPage);
+  fixture.componentRef.setInput('conversation_id', 'c1');
+  const page = fixture.componentInstance;
+  page.ngOnInit();
   return { page, inbox, firebase, streams, events: TestBed.inject(Events) };
 }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +12,6 @@ import { Observable, Subscription } from 'rxjs';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { LocalNotificationsService } from '../../platform/devices';
 import { Events } from '../../platform/events';
-import { injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { Session, SessionState } from '../../providers/constants/session-state';
@@ -36,7 +35,9 @@ export const SCROLL_DELAY_MS = 400;
   templateUrl: './inbox-conversation.html',
   styleUrl: './inbox-conversation.scss',
 })
-export class InboxConversationPage implements AfterViewInit, OnDestroy {
+export class InboxConversationPage implements OnInit, AfterViewInit, OnDestroy {
+  readonly conversationIdParam = input<any>(undefined, { alias: 'conversation_id' });
+
   ConstantsProvider = ConstantsProvider;
   readonly cardName = cardName;
   readonly cardGradeLine = cardGradeLine;
@@ -62,7 +63,7 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
   /** started for this sign-in; the sign-in has been offered for this sign-out */
   private started = false;
   private signInOffered = false;
-  private readonly stopSession: () => void;
+  private stopSession: () => void = () => undefined;
   private readonly onInboxReady = () => {
     if (this.isPageActive) this.getConversationData();
   };
@@ -76,8 +77,10 @@ export class InboxConversationPage implements AfterViewInit, OnDestroy {
     public openUrlService: OpenUrlService,
     public localNotificationsService: LocalNotificationsService,
     public session: SessionState,
-  ) {
-    this.conversation_id = String(injectNavParams().get('conversation_id') ?? '');
+  ) {}
+
+  ngOnInit(): void {
+    this.conversation_id = String(this.conversationIdParam() ?? '');
     ConstantsProvider.currentInboxConversationID = this.conversation_id;
     this.stopSession = this.session.watch((s) => this.onSession(s));
     this.localNotificationsService.clearAll().catch((err) => console.log('clearing notifications failed', err?.message ?? ''));

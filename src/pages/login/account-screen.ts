@@ -1,9 +1,8 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
-import { NavParams } from '@ionic/angular/nav-params';
+import { Directive, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { openConnectInventory } from '../../components/connect-inventory/open-connect-inventory';
 import { PopupOptions, popupDismissal, showPopup } from '../../components/custom-popup/custom-popup';
 import { EventHandler, Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
@@ -13,28 +12,30 @@ import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-q
  * in connect mode ("connectInventory" parameter) they then ask for an inventory connection.
  */
 @Directive()
-export abstract class AccountScreen implements OnDestroy {
+export abstract class AccountScreen implements OnInit, OnDestroy {
+  readonly connectInventoryParam = input<unknown>(undefined, { alias: 'connectInventory' });
   readonly lustradeQuickProvider = inject(LustradeQuickProvider);
   readonly events = inject(Events);
   readonly navService = inject(NavService);
   readonly overlayService = inject(OverlayService);
 
-  connectInventory: boolean;
+  connectInventory = false;
   connectInventoryRequestSent = false;
 
   /** set by the overlay when the screen is a modal */
   declare modal?: { dismiss(data?: any): Promise<boolean> };
 
-  protected navParams: NavParams = injectNavParams();
-  private handler: { topic: string; fn: EventHandler } | null;
+  private handler: { topic: string; fn: EventHandler } | null = null;
   private closed = false;
 
   /** `pageName`: the screen's name on the navigation stack; `title`: how a failed close names it in the log. */
   constructor(
     private readonly pageName: string,
     private readonly title: string,
-  ) {
-    this.connectInventory = this.navParams.get('connectInventory') === true;
+  ) {}
+
+  ngOnInit(): void {
+    this.connectInventory = this.connectInventoryParam() === true;
     this.handler = this.connectInventory
       ? { topic: 'authenticated_with_user', fn: () => this.onAuthenticatedWithUser() }
       : { topic: 'authenticated', fn: () => this.close() };

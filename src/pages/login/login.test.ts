@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
@@ -51,6 +50,7 @@ describe('LoginPage', () => {
     for (const k of Object.keys(navData)) delete navData[k];
     Object.assign(navData, params);
     fixture = TestBed.createComponent(LoginPage);
+    for (const [key, value] of Object.entries(navData)) fixture.componentRef.setInput(key, value);
     page = fixture.componentInstance;
     dismiss = vi.fn(() => Promise.resolve(true));
     page.modal = { dismiss };
@@ -74,7 +74,6 @@ describe('LoginPage', () => {
         { provide: LustradeQuickProvider, useValue: quick },
         { provide: OverlayService, useValue: overlay },
         { provide: NavService, useValue: nav },
-        { provide: NavParams, useValue: new NavParams(navData) },
       ],
     });
     ConstantsProvider.user = null;

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { NavService } from '../../platform/nav';
 import { StockRequestProvider } from '../../providers/stock-request/stock-request';
@@ -17,11 +16,11 @@ describe('ManageRequestPage', () => {
       providers: [
         { provide: StockRequestProvider, useValue: requests },
         { provide: NavService, useValue: nav },
-        { provide: NavParams, useValue: new NavParams(request ? { request } : {}) },
       ],
     });
     TestBed.overrideComponent(ManageRequestPage, { remove: { imports: [RightHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     const fixture = TestBed.createComponent(ManageRequestPage);
+    for (const [key, value] of Object.entries(request ? { request } : {})) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return fixture;
   };

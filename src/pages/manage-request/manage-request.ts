@@ -1,11 +1,11 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { StockRequestProvider, markAnswered, requestAnswer, requestAnswerLabel } from '../../providers/stock-request/stock-request';
 
 const REFUSAL_TEXTS: Record<string, string> = { NO_PENDING_REQUEST: 'This stone has already been answered.' };
@@ -26,6 +26,8 @@ export function answerRefusal(err: any): string {
   styleUrl: './manage-request.scss',
 })
 export class ManageRequestPage implements OnInit {
+  readonly requestParam = input<any>(undefined, { alias: 'request' });
+
   request: any;
   readonly answer = requestAnswer;
   readonly answerLabel = requestAnswerLabel;
@@ -38,11 +40,10 @@ export class ManageRequestPage implements OnInit {
     public stockRequestProvider: StockRequestProvider,
     public events: Events,
     public navService: NavService,
-  ) {
-    this.request = injectNavParams().get('request');
-  }
+  ) {}
 
   ngOnInit(): void {
+    this.request = this.requestParam();
     // opened by its address there is no record to show: the list takes its place
     if (!this.request) void this.navService.setRoot('manage-requests');
   }

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
@@ -19,13 +18,14 @@ function setup(statistics: () => Promise<any>, state: Partial<typeof ConstantsPr
   TestBed.configureTestingModule({
     imports: [ManageStockPage],
     providers: [
-      { provide: NavParams, useValue: new NavParams({ company: { user_id: 1 } }) },
       { provide: UserProvider, useValue: user },
       { provide: NavService, useValue: nav },
     ],
   });
   TestBed.overrideComponent(ManageStockPage, { remove: { imports: [RightHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(ManageStockPage);
+  for (const [key, value] of Object.entries({ company: { user_id: 1 } })) fixture.componentRef.setInput(key, value);
+  fixture.detectChanges();
   const render = () => {
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;

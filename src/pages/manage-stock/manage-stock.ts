@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { chatbubbles, diamond, documentText } from 'ionicons/icons';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { EventHandler, Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { UserProvider } from '../../providers/user/user';
 
@@ -23,7 +23,9 @@ const emptyStatistics = () => ({ diamonds: '', memos: '', stock_request: { total
   templateUrl: './manage-stock.html',
   styleUrl: './manage-stock.scss',
 })
-export class ManageStockPage implements OnDestroy {
+export class ManageStockPage implements OnInit, OnDestroy {
+  readonly companyParam = input<any>(undefined, { alias: 'company' });
+
   ConstantsProvider = ConstantsProvider;
 
   company: any;
@@ -42,7 +44,10 @@ export class ManageStockPage implements OnDestroy {
     public userProvider: UserProvider,
   ) {
     console.log('ManageStockPage');
-    this.company = injectNavParams().get('company');
+  }
+
+  ngOnInit(): void {
+    this.company = this.companyParam();
     if (ConstantsProvider.isAuthenticated) this.company = ConstantsProvider.user;
     this.events.subscribe('authenticated_with_user', this.onAuthenticated);
     this.loadStatistics();

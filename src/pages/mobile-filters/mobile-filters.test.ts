@@ -2,7 +2,6 @@ import { DecimalPipe } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
@@ -22,6 +21,7 @@ describe('MobileFiltersPage', () => {
   function make(navParams: Record<string, any>) {
     params = navParams;
     const fixture = TestBed.createComponent(MobileFiltersPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return fixture;
   }
@@ -38,7 +38,6 @@ describe('MobileFiltersPage', () => {
         DecimalPipe,
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: NavParams, useFactory: () => new NavParams(params) },
         { provide: NavService, useValue: nav },
         { provide: AuthProvider, useValue: { getToken: async () => null } },
         { provide: OpenUrlService, useValue: { open: vi.fn(), submitForm: vi.fn() } },

@@ -1,10 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { DeskFilterComponent } from '../../components/desk-filter/desk-filter';
 import { clearEveryFilter, injectClearTargets } from '../../components/desk-filter/clear-all';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 
 /** The full-screen filter page of narrow viewports: the filter panel with "Clear all" and "Search" below it. */
@@ -15,11 +15,11 @@ import { ConstantsProvider } from '../../providers/constants/constants';
   templateUrl: './mobile-filters.html',
   styleUrl: './mobile-filters.scss',
 })
-export class MobileFiltersPage {
+export class MobileFiltersPage implements OnInit {
+  readonly currentPageParam = input<unknown>(undefined, { alias: 'currentPage' });
   /** class name of the page that opened this one */
   currentPage: string | undefined;
 
-  private readonly navParams = injectNavParams();
   private readonly filters = injectClearTargets();
 
   constructor(
@@ -27,7 +27,10 @@ export class MobileFiltersPage {
     public navService: NavService,
   ) {
     console.log('MobileFiltersPage');
-    const opener = this.navParams.get('currentPage');
+  }
+
+  ngOnInit(): void {
+    const opener = this.currentPageParam();
     this.currentPage = typeof opener === 'string' && opener !== '' ? opener : undefined;
   }
 

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
@@ -79,7 +78,6 @@ function setup(opts: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [MyDiamondsPage],
     providers: [
-      { provide: NavParams, useValue: new NavParams({}) },
       { provide: LustradeQuickProvider, useValue: quick },
       { provide: UserProvider, useValue: user },
       { provide: NavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
@@ -91,6 +89,7 @@ function setup(opts: Setup = {}) {
   });
   TestBed.overrideComponent(MyDiamondsPage, { remove: { imports: [RightHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(MyDiamondsPage);
+  fixture.detectChanges();
   const page = fixture.componentInstance;
   const events = TestBed.inject(Events);
   const render = () => {

@@ -2,7 +2,7 @@ import { openCreatePackage } from '../../components/create-package/create-packag
 import { openPrivacyPopover } from '../../components/privacy-popover/privacy-popover';
 import { openPrivacyEditUsers } from '../../components/privacy-edit-users-popover/privacy-edit-users-popover';
 import { openCreateAuction } from '../../components/create-auction/open-create-auction';
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +21,7 @@ import { CustomShareComponent } from '../../components/custom-share/custom-share
 import { openConnectInventory } from '../../components/connect-inventory/open-connect-inventory';
 import { StoneListPage } from '../../components/stone-list/stone-list-page';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { WindowRef } from '../../platform/window-ref';
@@ -82,7 +82,9 @@ export const isOne = (v: any) => v === 1 || v === '1';
   templateUrl: './my-diamonds.html',
   styleUrl: './my-diamonds.scss',
 })
-export class MyDiamondsPage extends StoneListPage {
+export class MyDiamondsPage extends StoneListPage implements OnInit {
+  readonly companyParam = input<any>(undefined, { alias: 'company' });
+
   protected readonly pageName = 'MyDiamondsPage';
   readonly shareIcons = [
     { provider: 'Whatsapp', icon: 'assets/images/share_orange/whatsapp.svg' },
@@ -100,7 +102,7 @@ export class MyDiamondsPage extends StoneListPage {
   urlParams: { access?: string; confirmation_code?: string } = {};
   /** started for this sign-in */
   private started = false;
-  private readonly stopSession: () => void;
+  private stopSession: () => void = () => undefined;
 
   constructor(
     public events: Events,
@@ -117,8 +119,10 @@ export class MyDiamondsPage extends StoneListPage {
     console.log('MyDiamondsPage');
     this.lustradeQuickProvider.Start();
     this.urlParams = ConstantsProvider.getStockAccessParams();
-    const params = injectNavParams();
-    this.company = params.get('company') ?? null;
+  }
+
+  ngOnInit(): void {
+    this.company = this.companyParam() ?? null;
     this.stopSession = this.session.watch((s) => this.onSession(s));
     this.listen('filterChanged', (p) => this.onFilterChanged(p));
     this.listen('onMyDiamondsReceived', (p) => this.onMyDiamondsReceived(p));

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
@@ -53,13 +52,13 @@ describe('parcel and memo pages', () => {
       configure(ParcelsPage, [
         { provide: ParcelProvider, useValue: parcels },
         { provide: NavService, useValue: nav },
-        { provide: NavParams, useValue: new NavParams(stock ? { stock } : {}) },
         {
           provide: OverlayService,
           useValue: { popover: vi.fn(() => Promise.resolve({ onDidDismiss: () => new Promise((r) => (confirm = r)) })), modal: vi.fn() },
         },
       ]);
       const fixture = TestBed.createComponent(ParcelsPage);
+      for (const [key, value] of Object.entries(stock ? { stock } : {})) fixture.componentRef.setInput(key, value);
       fixture.detectChanges();
       return fixture.componentInstance;
     };

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,7 +13,7 @@ import { RemoveParcelComponent } from '../../components/remove-parcel/remove-par
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { ParcelProvider } from '../../providers/parcel/parcel';
@@ -40,6 +40,8 @@ export function selectedInOrder(all: any[]): any[] {
   styleUrl: './parcels.scss',
 })
 export class ParcelsPage implements OnInit {
+  readonly stockParam = input<any>(undefined, { alias: 'stock' });
+
   stock: any;
   allDiamonds: any[] = [];
   selectedDiamonds: any[] = [];
@@ -53,12 +55,11 @@ export class ParcelsPage implements OnInit {
     public overlayService: OverlayService,
     public navService: NavService,
     public events: Events,
-  ) {
-    this.stock = injectNavParams().get('stock');
-    this.allDiamonds = Array.isArray(this.stock?.parcels) ? [...this.stock.parcels] : [];
-  }
+  ) {}
 
   ngOnInit(): void {
+    this.stock = this.stockParam();
+    this.allDiamonds = Array.isArray(this.stock?.parcels) ? [...this.stock.parcels] : [];
     // opened by its address there is no dealer to show: the dealers page takes its place
     if (!this.stock) void this.navService.setRoot('parcels');
   }

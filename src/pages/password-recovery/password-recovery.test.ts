@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { DefaultUrlSerializer } from '@angular/router';
-import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent } from '../../components/custom-popup/custom-popup';
 import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
@@ -26,6 +25,7 @@ describe('PasswordRecoveryPage', () => {
 
   async function create() {
     fixture = TestBed.createComponent(PasswordRecoveryPage);
+    for (const [key, value] of Object.entries({ email: 'ann@acme.test', confirmation_code: 'code-1' })) fixture.componentRef.setInput(key, value);
     page = fixture.componentInstance;
     fixture.detectChanges();
     await flush();
@@ -53,7 +53,6 @@ describe('PasswordRecoveryPage', () => {
         { provide: UserProvider, useValue: user },
         { provide: OverlayService, useValue: overlay },
         { provide: NavService, useValue: nav },
-        { provide: NavParams, useValue: new NavParams({ email: 'ann@acme.test', confirmation_code: 'code-1' }) },
       ],
     });
   });

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,9 +6,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { NavParams } from '@ionic/angular/nav-params';
 import { PopupOptions, isOkClicked, popupDismissal } from '../../components/custom-popup/custom-popup';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { UserProvider } from '../../providers/user/user';
 import { failureText } from '../login/login';
@@ -24,7 +23,10 @@ const passwordControl = () =>
   templateUrl: './password-recovery.html',
   styleUrl: './password-recovery.scss',
 })
-export class PasswordRecoveryPage {
+export class PasswordRecoveryPage implements OnInit {
+  readonly email = input<string>();
+  readonly confirmation_code = input<string>();
+
   params: { email: string; confirmation_code: string };
   passwordForm = new FormGroup({ password: passwordControl(), verify_password: passwordControl() });
   ableToSignUp = false;
@@ -32,17 +34,18 @@ export class PasswordRecoveryPage {
   verify_password_error = false;
   passwordSubmitAttempt = false;
 
-  private navParams: NavParams = injectNavParams();
-
   constructor(
     public userProvider: UserProvider,
     public navService: NavService,
     public overlayService: OverlayService,
   ) {
     console.log('PasswordRecoveryPage');
+  }
+
+  ngOnInit(): void {
     this.params = {
-      email: this.navParams.get('email') ?? '',
-      confirmation_code: this.navParams.get('confirmation_code') ?? '',
+      email: this.email() ?? '',
+      confirmation_code: this.confirmation_code() ?? '',
     };
     this.validate();
   }

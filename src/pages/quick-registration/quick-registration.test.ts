@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent } from '../../components/custom-popup/custom-popup';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
@@ -42,6 +41,7 @@ describe('QuickRegistrationPage', () => {
     for (const k of Object.keys(navData)) delete navData[k];
     Object.assign(navData, params);
     fixture = TestBed.createComponent(QuickRegistrationPage);
+    for (const [key, value] of Object.entries(navData)) fixture.componentRef.setInput(key, value);
     page = fixture.componentInstance;
     if (asModal) page.modal = { dismiss: vi.fn(() => Promise.resolve(true)) };
     fixture.detectChanges();
@@ -82,7 +82,6 @@ describe('QuickRegistrationPage', () => {
         { provide: OverlayService, useValue: overlay },
         { provide: NavService, useValue: nav },
         { provide: PhotoPickerService, useValue: picker },
-        { provide: NavParams, useValue: new NavParams(navData) },
       ],
     });
     ConstantsProvider.user = null;

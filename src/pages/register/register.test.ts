@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { CustomPopupComponent } from '../../components/custom-popup/custom-popup';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
@@ -51,6 +50,7 @@ describe('RegisterPage', () => {
     for (const k of Object.keys(navData)) delete navData[k];
     Object.assign(navData, params);
     fixture = TestBed.createComponent(RegisterPage);
+    for (const [key, value] of Object.entries(navData)) fixture.componentRef.setInput(key, value);
     page = fixture.componentInstance;
     fixture.detectChanges();
     return page;
@@ -77,7 +77,6 @@ describe('RegisterPage', () => {
         { provide: OverlayService, useValue: overlay },
         { provide: NavService, useValue: nav },
         { provide: PhotoPickerService, useValue: picker },
-        { provide: NavParams, useValue: new NavParams(navData) },
       ],
     });
   });

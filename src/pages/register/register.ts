@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import {
   AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators,
@@ -14,12 +14,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { addIcons } from 'ionicons';
 import { add, arrowBack } from 'ionicons/icons';
 import { CustomPopupComponent } from '../../components/custom-popup/custom-popup';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { PhotoPickerService } from '../../platform/photo-picker';
 import { ConstantsProvider } from '../../providers/constants/constants';
@@ -65,7 +64,10 @@ export function bareBase64(dataUrl: string): string {
   templateUrl: './register.html',
   styleUrl: './register.scss',
 })
-export class RegisterPage implements OnDestroy {
+export class RegisterPage implements OnInit, OnDestroy {
+  readonly type = input<string>();
+  readonly business_type = input<any>();
+
   readonly businessTypes = BUSINESS_TYPES;
   registerType: 'private' | 'business';
   businessType: string | undefined;
@@ -76,7 +78,6 @@ export class RegisterPage implements OnDestroy {
   /** a create request is under way; further presses are ignored */
   registering = false;
 
-  private navParams: NavParams = injectNavParams();
   private onAuthenticated = () => {
     // during its own registration the page sets the root itself; a pop racing that navigation would leave stray pages
     if (this.registering) return;
@@ -92,9 +93,11 @@ export class RegisterPage implements OnDestroy {
   ) {
     console.log('RegisterPage');
     this.events.subscribe('authenticated', this.onAuthenticated);
-    const type = this.navParams.get('type');
-    this.registerType = type === 'private' ? 'private' : 'business';
-    this.businessType = this.navParams.get('business_type') ?? undefined;
+  }
+
+  ngOnInit(): void {
+    this.registerType = this.type() === 'private' ? 'private' : 'business';
+    this.businessType = this.business_type() ?? undefined;
     this.RegistrationForm = this.buildForm();
     this.RegistrationForm.get('business_type')?.valueChanges.subscribe((v) => (this.businessType = v ?? undefined));
     // the confirmation is judged again whenever the password changes

@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { NavService } from '../../platform/nav';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
@@ -34,8 +33,8 @@ describe('RequestPage', () => {
   let settle: { resolve: (v: any) => void; reject: (e: any) => void };
 
   const create = (params: Record<string, any>) => {
-    TestBed.overrideProvider(NavParams, { useValue: new NavParams(params) });
     fixture = TestBed.createComponent(RequestPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     page = fixture.componentInstance;
     fixture.detectChanges();
   };
@@ -57,7 +56,6 @@ describe('RequestPage', () => {
         { provide: UserProvider, useValue: user },
         { provide: OverlayService, useValue: overlay },
         { provide: NavService, useValue: { pop: vi.fn() } },
-        { provide: NavParams, useValue: new NavParams({}) },
       ],
     });
     TestBed.overrideComponent(RequestPage, { add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,13 +8,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavParams } from '@ionic/angular/nav-params';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { showPopup } from '../../components/custom-popup/custom-popup';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
-import { NavService, injectNavParams } from '../../platform/nav';
-import { OverlayService } from '../../platform/overlay';
+import { NavService } from '../../platform/nav';
+import { OverlayService, ownOverlay } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { StockRequestProvider } from '../../providers/stock-request/stock-request';
 import { UserProvider } from '../../providers/user/user';
@@ -43,37 +42,39 @@ export function isDifferentCompany(compareDiamonds: any[]): boolean {
   templateUrl: './request.html',
   styleUrl: './request.scss',
 })
-export class RequestPage {
-  diamonds: { diamond: any }[];
-  compare_diamonds: any[];
-  diamond_ids: any[];
-  differentCompany: boolean;
+export class RequestPage implements OnInit {
+  readonly diamondsParam = input<any>(undefined, { alias: 'diamonds' });
+  readonly compareDiamondsParam = input<any>(undefined, { alias: 'compare_diamonds' });
+
+  diamonds: { diamond: any }[] = [];
+  compare_diamonds: any[] = [];
+  diamond_ids: any[] = [];
+  differentCompany = false;
   predefinedText = PREDEFINED_TEXT;
   requestForm = new FormGroup({ text: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }) });
   submitAttempt = false;
   sentSuccessfully = false;
   /** a send is under way: further presses send nothing */
   sending = false;
-  private readonly asModal = !!inject(NavParams, { optional: true });
 
   constructor(
     public stockRequestProvider: StockRequestProvider,
     public userProvider: UserProvider,
     public overlayService: OverlayService,
     public navService: NavService,
-  ) {
-    const params = injectNavParams();
-    this.diamonds = Array.isArray(params.get('diamonds')) ? params.get('diamonds') : [];
-    this.compare_diamonds = Array.isArray(params.get('compare_diamonds')) ? params.get('compare_diamonds') : [];
+  ) {}
+
+  ngOnInit(): void {
+    const diamonds = this.diamondsParam();
+    const compared = this.compareDiamondsParam();
+    this.diamonds = Array.isArray(diamonds) ? diamonds : [];
+    this.compare_diamonds = Array.isArray(compared) ? compared : [];
     this.diamond_ids = requestedIds(this.diamonds, this.compare_diamonds);
     this.differentCompany = isDifferentCompany(this.compare_diamonds);
     if (this.differentCompany) {
       this.requestForm.controls.text.setValue(this.predefinedText);
       this.requestForm.controls.text.disable();
     }
-  }
-
-  ngOnInit(): void {
     console.log('ionViewDidLoad RequestPage');
   }
 
@@ -130,7 +131,8 @@ export class RequestPage {
   }
 
   close(): Promise<unknown> {
-    if (this.asModal) return this.overlayService.close(this).catch(() => false);
+    // a modal closes itself; the page pushed from the compare page goes back
+    if (ownOverlay(this)) return this.overlayService.close(this).catch(() => false);
     return this.navService.pop();
   }
 

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { ShareDiamondsComponent } from '../../components/share-diamonds/share-diamonds';
 import { Events } from '../../platform/events';
@@ -33,7 +32,6 @@ describe('SharedDiamondsPage', () => {
     TestBed.configureTestingModule({
       imports: [SharedDiamondsPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: Events, useValue: events },
         { provide: NavService, useValue: nav },
         { provide: OverlayService, useValue: overlay },
@@ -43,6 +41,7 @@ describe('SharedDiamondsPage', () => {
     });
     TestBed.overrideComponent(SharedDiamondsPage, { remove: { imports: [RightHeaderComponent] }, add: { imports: [HeaderStub] } });
     const fixture = TestBed.createComponent(SharedDiamondsPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,7 +9,7 @@ import { RightHeaderComponent } from '../../components/right-header/right-header
 import { ShareDiamondsComponent } from '../../components/share-diamonds/share-diamonds';
 import { ImgPreloadDirective } from '../../directives/img-preload/img-preload';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { pathSegment } from '../../platform/page-entry';
 import { ConstantsProvider } from '../../providers/constants/constants';
@@ -33,6 +33,9 @@ export function cardShareLink(diamond: any): string {
   styleUrl: './shared-diamonds.scss',
 })
 export class SharedDiamondsPage implements OnInit {
+  readonly stockIdParam = input<any>(undefined, { alias: 'stock_id' });
+  readonly diamondsIdsParam = input<any>(undefined, { alias: 'diamonds_ids' });
+
   stock_id: any;
   diamonds_ids: any;
   diamonds: any[] = [];
@@ -45,12 +48,7 @@ export class SharedDiamondsPage implements OnInit {
     public overlayService: OverlayService,
     public lustradeQuickProvider: LustradeQuickProvider,
     public userProvider: UserProvider,
-  ) {
-    const params = injectNavParams().data ?? {};
-    this.stock_id = params['stock_id'];
-    this.diamonds_ids = params['diamonds_ids'];
-    this.load();
-  }
+  ) {}
 
   private load(): void {
     this.lustradeQuickProvider.GetDiamondsByIds(this.diamonds_ids).then(
@@ -82,6 +80,9 @@ export class SharedDiamondsPage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.stock_id = this.stockIdParam();
+    this.diamonds_ids = this.diamondsIdsParam();
+    this.load();
     console.log('ionViewDidLoad SharedDiamondsPage');
   }
 

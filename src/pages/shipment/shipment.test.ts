@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { Events } from '../../platform/events';
 import { OverlayService } from '../../platform/overlay';
 import { PackageProvider } from '../../providers/package/package';
@@ -37,10 +36,11 @@ describe('ShipmentPage', () => {
   let events: Events;
   let loads: ReturnType<typeof deferred>[];
 
+  /** The page as the router creates it, its address's shipment id set; ngOnInit is the test's to call. */
   function make(): ShipmentPage {
-    return TestBed.runInInjectionContext(
-      () => new ShipmentPage(provider as PackageProvider, popup as OverlayService, {} as UserProvider, events),
-    );
+    const fixture = TestBed.createComponent(ShipmentPage);
+    fixture.componentRef.setInput('shipment_id', 'a/7');
+    return fixture.componentInstance;
   }
 
   beforeEach(() => {
@@ -58,7 +58,14 @@ describe('ShipmentPage', () => {
       selectOffers: vi.fn(() => Promise.resolve({})),
     };
     popup = { popover: vi.fn(() => Promise.resolve({ onDidDismiss: () => Promise.resolve({ data: { ok_clicked: true } }) })) };
-    TestBed.configureTestingModule({ providers: [{ provide: NavParams, useValue: new NavParams({ shipment_id: 'a/7' }) }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PackageProvider, useValue: provider },
+        { provide: OverlayService, useValue: popup },
+        { provide: UserProvider, useValue: {} },
+      ],
+    });
+    TestBed.overrideComponent(ShipmentPage, { set: { template: '', imports: [] } });
     events = TestBed.inject(Events);
   });
   afterEach(() => {
@@ -93,6 +100,7 @@ describe('ShipmentPage', () => {
   it('sends an empty list without picks and shows the server message on failure', async () => {
     provider.selectOffers.mockReturnValue(Promise.reject({ status: 400, error: { message: 'Pick one of each kind' } }));
     const page = make();
+    page.ngOnInit();
     await page.sendSelectedOffers();
     expect(provider.selectOffers).toHaveBeenCalledWith('a/7', []);
     expect(popup.popover.mock.calls[0][1]).toMatchObject({ header: 'An error occurred', message: 'Pick one of each kind', type: 'error' });

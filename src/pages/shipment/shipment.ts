@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,11 +7,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavParams } from '@ionic/angular/nav-params';
 import { popupDismissal, isOkClicked } from '../../components/custom-popup/custom-popup';
 import { RightHeaderComponent } from '../../components/right-header/right-header';
 import { Events } from '../../platform/events';
-import { injectNavParams } from '../../platform/nav';
 import { OverlayService } from '../../platform/overlay';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { PackageProvider } from '../../providers/package/package';
@@ -40,6 +38,8 @@ export function selectedProviders(types: any[]): string[] {
   styleUrl: './shipment.scss',
 })
 export class ShipmentPage implements OnInit, OnDestroy {
+  readonly shipmentIdParam = input<any>(undefined, { alias: 'shipment_id' });
+
   ConstantsProvider = ConstantsProvider;
   shipment_id: any;
   providerTypes: any[] = [];
@@ -48,7 +48,6 @@ export class ShipmentPage implements OnInit, OnDestroy {
   offerSelected = false;
   timerId: ReturnType<typeof setInterval> | null = null;
 
-  private navParams: NavParams = injectNavParams();
   private left = false;
   private typesLoaded = false;
   private typesLoading = false;
@@ -62,11 +61,10 @@ export class ShipmentPage implements OnInit, OnDestroy {
     public overlayService: OverlayService,
     public userProvider: UserProvider,
     public events: Events,
-  ) {
-    this.shipment_id = this.navParams.get('shipment_id');
-  }
+  ) {}
 
   ngOnInit(): void {
+    this.shipment_id = this.shipmentIdParam();
     console.log('ShipmentPage');
     // a first load refused before sign-in is asked again once somebody signs in
     this.events.subscribe('authenticated_with_user', this.onSignIn);

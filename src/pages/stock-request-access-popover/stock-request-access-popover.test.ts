@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular/nav-params';
 import { OverlayService, closeOwnOverlay } from '../../platform/overlay';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
@@ -14,13 +13,13 @@ describe('StockRequestAccessPopoverPage', () => {
     const overlay = { close: vi.fn(closeOwnOverlay) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: NavParams, useValue: new NavParams({ _company: { user_id: 4, company_name: 'Crown Jewels' } }) },
         { provide: StockPermissionsProvider, useValue: permissions },
         { provide: UserProvider, useValue: { isAuthenticatedMessage: vi.fn(() => true) } },
         { provide: OverlayService, useValue: overlay },
       ],
     });
     const fixture = TestBed.createComponent(StockRequestAccessPopoverPage);
+    for (const [key, value] of Object.entries({ _company: { user_id: 4, company_name: 'Crown Jewels' } })) fixture.componentRef.setInput(key, value);
     // the popover that shows the page, as Ionic holds it
     const popover = document.createElement('ion-popover') as any;
     popover.dismiss = vi.fn(() => Promise.resolve(true));

@@ -1,5 +1,4 @@
-import { Component, OnInit } from '@angular/core';
-import { injectNavParams } from '../../platform/nav';
+import { Component, OnInit, input } from '@angular/core';
 import { StockRequestAccessComponent } from '../../components/stock-request-access/stock-request-access';
 
 /** A popover holding the access card of one dealer, with its Cancel button. */
@@ -11,14 +10,16 @@ import { StockRequestAccessComponent } from '../../components/stock-request-acce
   styleUrl: './stock-request-access-popover.scss',
 })
 export class StockRequestAccessPopoverPage implements OnInit {
+  readonly _company = input<any>();
+
   company: any;
 
   constructor() {
     console.log('StockRequestAccessPopoverPage');
-    this.company = injectNavParams().get('_company');
   }
 
   ngOnInit(): void {
+    this.company = this._company();
     console.log('ionViewDidLoad StockRequestAccessPopoverPage');
   }
 }

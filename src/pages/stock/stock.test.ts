@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
 import { NavService } from '../../platform/nav';
@@ -61,7 +60,6 @@ function setup(opts: Setup = {}) {
   TestBed.configureTestingModule({
     imports: [StockPage],
     providers: [
-      { provide: NavParams, useValue: new NavParams(opts.params ?? { stock_uid: '7' }) },
       { provide: LustradeQuickProvider, useValue: quick },
       { provide: UserProvider, useValue: user },
       { provide: NavService, useValue: nav },
@@ -73,6 +71,8 @@ function setup(opts: Setup = {}) {
   });
   TestBed.overrideComponent(StockPage, { remove: { imports: [RightHeaderComponent] }, add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(StockPage);
+  for (const [key, value] of Object.entries(opts.params ?? { stock_uid: '7' })) fixture.componentRef.setInput(key, value);
+  fixture.detectChanges();
   const page = fixture.componentInstance;
   const events = TestBed.inject(Events);
   const el: HTMLElement = fixture.nativeElement;

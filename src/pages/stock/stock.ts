@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +12,7 @@ import { StockRequestAccessComponent } from '../../components/stock-request-acce
 import { StoneListComponent } from '../../components/stone-list/stone-list';
 import { StoneListPage } from '../../components/stone-list/stone-list-page';
 import { Events } from '../../platform/events';
-import { NavService, injectNavParams } from '../../platform/nav';
+import { NavService } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { OverlayService } from '../../platform/overlay';
 import { CustomShareComponent } from '../../components/custom-share/custom-share';
@@ -36,7 +36,11 @@ const present = (v: any) => v !== null && v !== undefined && v !== '';
   templateUrl: './stock.html',
   styleUrl: './stock.scss',
 })
-export class StockPage extends StoneListPage {
+export class StockPage extends StoneListPage implements OnInit {
+  readonly stockUidParam = input<any>(undefined, { alias: 'stock_uid' });
+  readonly stockIdParam = input<any>(undefined, { alias: 'stock_id' });
+  readonly companyParam = input<any>(undefined, { alias: 'company' });
+
   protected readonly pageName = 'StockPage';
 
   company: any = null;
@@ -58,12 +62,14 @@ export class StockPage extends StoneListPage {
   ) {
     super();
     console.log('StockPage');
-    const params = injectNavParams().data ?? {};
+  }
+
+  ngOnInit(): void {
     this.lustradeQuickProvider.Start();
-    this.stock_uid = params['stock_uid'];
-    this.stock_id = params['stock_id'];
-    if (params['company']) {
-      this.company = params['company'];
+    this.stock_uid = this.stockUidParam();
+    this.stock_id = this.stockIdParam();
+    if (this.companyParam()) {
+      this.company = this.companyParam();
       this.initiateFilters();
     } else if (present(this.stock_uid)) {
       if (ConstantsProvider.embed) ConstantsProvider.embed_stock_uid = this.stock_uid;

@@ -46,7 +46,8 @@ describe('TermsPage', () => {
     create();
     const frame = el().querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(termsViewerAddress());
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-popups allow-presentation');
+    // the viewer of a local build is on the app's origin: framed without it
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups allow-presentation');
     expect(el().querySelector('[data-control="loading"]')).not.toBeNull();
     frame.dispatchEvent(new Event('load'));
     fixture.detectChanges();

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
-import { FRAME_SANDBOX, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { FRAME_SANDBOX, KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 import { NavService } from '../../platform/nav';
 import { ConstantsProvider } from '../../providers/constants/constants';
 
@@ -29,7 +29,7 @@ export function termsViewerAddress(): string {
 @Component({
   selector: 'page-terms',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSpinner, SafeResourceUrlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSpinner, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './terms.html',
   styleUrl: './terms.scss',
 })

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { NavParams } from '@ionic/angular/nav-params';
 import { OpenUrlService } from '../../platform/open-url';
-import { FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
+import { OWN_ORIGIN_FRAME_SANDBOX } from '../../pipes/safe-resource-url/safe-resource-url';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import {
@@ -107,12 +106,12 @@ describe('ValuoraWidgetDiamondOfTheDayPage', () => {
     TestBed.configureTestingModule({
       imports: [ValuoraWidgetDiamondOfTheDayPage],
       providers: [
-        { provide: NavParams, useValue: new NavParams(params) },
         { provide: LustradeQuickProvider, useValue: quick },
         { provide: OpenUrlService, useValue: openUrl },
       ],
     });
     const fixture = TestBed.createComponent(ValuoraWidgetDiamondOfTheDayPage);
+    for (const [key, value] of Object.entries(params)) fixture.componentRef.setInput(key, value);
     fixture.detectChanges();
     await flush();
     fixture.detectChanges();
@@ -145,7 +144,8 @@ describe('ValuoraWidgetDiamondOfTheDayPage', () => {
     expect((el.querySelector('.picture') as HTMLImageElement).src).toBe(location.origin + '/media/stone/299.svg');
     const frame = el.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(`${location.origin}/media/video/299.html?btn=0&sv=0&z=0&zoomslide=0&`);
-    expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    // the server's own player page: framed without its origin
+    expect(frame.getAttribute('sandbox')).toBe(OWN_ORIGIN_FRAME_SANDBOX);
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(Array.from(frame.classList).sort()).toEqual(['Vision360Player', 'iframe360']);
     expect(gtag.mock.calls).toEqual([['banner_view', 'view diamond of the day banner: 299', { diamond_id: '299' }, 'valuora_ads']]);

@@ -1,11 +1,10 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { formatNumber } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { serverAddress } from '../../components/diamond-details/diamond-details';
-import { injectNavParams } from '../../platform/nav';
 import { OpenUrlService } from '../../platform/open-url';
 import { pathSegment } from '../../platform/page-entry';
-import { SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
+import { KeepsFrameOriginPipe, SafeResourceUrlPipe } from '../../pipes/safe-resource-url/safe-resource-url';
 import { ConstantsProvider } from '../../providers/constants/constants';
 import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-quick';
 import { bannerQueryText } from '../valuora-widget-stock/valuora-widget-stock';
@@ -77,11 +76,13 @@ export function bannerSummary(stone: any, custom?: string | null): string {
 @Component({
   selector: 'page-valuora-widget-diamond-of-the-day',
   standalone: true,
-  imports: [IonContent, SafeResourceUrlPipe],
+  imports: [IonContent, SafeResourceUrlPipe, KeepsFrameOriginPipe],
   templateUrl: './valuora-widget-diamond-of-the-day.html',
   styleUrl: './valuora-widget-diamond-of-the-day.scss',
 })
 export class ValuoraWidgetDiamondOfTheDayPage implements OnInit {
+  readonly diamondIdParam = input<any>(undefined, { alias: 'diamond_id' });
+
   diamond_id: any = null;
   diamond: any = null;
   company: any = null;
@@ -96,17 +97,21 @@ export class ValuoraWidgetDiamondOfTheDayPage implements OnInit {
   ) {
     ConstantsProvider.showPane = false;
     this.scaleValue = ConstantsProvider.getWidth() / 605;
-    this.diamond_id = injectNavParams().get('diamond_id') ?? null;
+  }
+
+  ngOnInit(): void {
+    this.start();
+    console.log('ionViewDidLoad ValuoraWidgetDiamondOfTheDayPage');
+  }
+
+  private start(): void {
+    this.diamond_id = this.diamondIdParam() ?? null;
     if (!present(this.diamond_id)) {
       console.log('No stock ID or stone id');
       return;
     }
     this.load();
     this.track('banner_view', 'view diamond of the day banner: ');
-  }
-
-  ngOnInit(): void {
-    console.log('ionViewDidLoad ValuoraWidgetDiamondOfTheDayPage');
   }
 
   ionViewWillEnter(): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Component } from '@angular/core';
-import { FRAME_SANDBOX, SafeResourceUrlPipe, isFrameableUrl } from './safe-resource-url';
+import { FRAME_SANDBOX, SafeResourceUrlPipe, isFrameableUrl, keepsFrameOrigin } from './safe-resource-url';
 
 const OWN = 'http://127.0.0.1:8100';
 
@@ -27,6 +27,23 @@ describe('isFrameableUrl', () => {
   ])('%j: local %s, production %s', (value, local, production) => {
     expect(isFrameableUrl(value, OWN, false)).toBe(local);
     expect(isFrameableUrl(value, OWN, true)).toBe(production);
+  });
+});
+
+describe('keepsFrameOrigin', () => {
+  it.each([
+    // an outside player keeps its origin; a frame on the app's origin, or an empty one (which takes the
+    // app's origin), could lift a sandbox that keeps it: those get an opaque origin
+    ['https://player.example/v/1', true],
+    ['http://127.0.0.1:8101/media/video/12.html', false],
+    ['http://127.0.0.1:8100/media/video/12.html', false],
+    ['HTTP://127.0.0.1:8100/images/publish/imageViewer.html?imgURL=x', false],
+    ['javascript:alert(1)', false],
+    ['/media/video/12.html', false],
+    ['', false],
+    [undefined, false],
+  ])('%j: %s', (value, keeps) => {
+    expect(keepsFrameOrigin(value, OWN, false)).toBe(keeps);
   });
 });
 

@@ -3,7 +3,9 @@
  * dynamic import, so the SDK stays out of the start-up bundle.
  */
 import { FirebaseApp, FirebaseOptions, getApp, getApps, initializeApp } from 'firebase/app';
-import { Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  Auth, browserLocalPersistence, browserSessionPersistence, connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth,
+} from 'firebase/auth';
 import { Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { Functions, connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
@@ -23,7 +25,7 @@ export interface FirebaseHandles {
 /** Starts (or reuses) the app, opens auth, database and functions, and points them at the stand-ins if given. */
 export function connect(config: FirebaseOptions, region: string, emulator: { host: string; port: number } | null): FirebaseHandles {
   const app = getApps().length ? getApp() : initializeApp(config);
-  const auth = getAuth(app);
+  const auth = openAuth(app);
   const database = getDatabase(app);
   const functions = getFunctions(app, region);
   if (emulator) {
@@ -33,4 +35,17 @@ export function connect(config: FirebaseOptions, region: string, emulator: { hos
     connectFunctionsEmulator(functions, host, port);
   }
   return { app, auth, database, functions };
+}
+
+/**
+ * Auth with `getAuth`'s stores but without the popup and redirect sign-in, which the app never uses
+ * (it signs in with a custom token): that one loads a script of another host into the page.
+ */
+function openAuth(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
+  } catch {
+    // opened before for this app
+    return getAuth(app);
+  }
 }
