@@ -272,6 +272,8 @@ for (const width of WIDTHS) {
         company_id: null, business_type: null, logo_url: null, stock_permission_type: 'only_me',
       });
       expect(Object.keys(updates[0].postDataJSON()).at(-1)).toBe('stock_permission_type');
+      // a shown stone, added once the stock is closed, so that it never stands in a public lobby
+      expect((await request.post('/api/test/stone', { headers: { authorization: `Bearer ${dealer.token}` }, data: { shown: true } })).status()).toBe(200);
 
       const buyer = await newPage(browser, width);
       await signedIn(buyer, BUYER, DEMO_PASSWORD);
@@ -322,6 +324,7 @@ for (const width of WIDTHS) {
       await page.unrouteAll();
 
       await buyer.reload();
+      await expect(buyer.locator('page-stock lobby-stone-card')).toHaveCount(1);
       await expect(buyer.locator('page-stock stock-request-access')).toHaveCount(0);
 
       await row.locator('[data-control="remove"]').click();

@@ -156,6 +156,13 @@ test.describe('stone requests', () => {
       const auth = (who: Account) => ({ authorization: `Bearer ${who.token}` });
       const stone = (await (await request.post('/api/test/stone', { headers: auth(dealer), data: { shown: true } })).json()).diamond_id as number;
       const buyers = [await register(request, 'Ayla'), await register(request, 'Bram')];
+      // a stock open to these buyers alone: its stone never stands in other journeys' lobbies, where its
+      // pictures would turn private once it goes on memo
+      expect((await request.post('/api/user/update', { headers: auth(dealer), data: { stock_permission_type: 'specific_users' } })).status()).toBe(200);
+      for (const buyer of buyers) {
+        const granted = await request.get(`/api/stock_permission/request/${dealer.id}/${encodeURIComponent(buyer.email)}`, { headers: auth(dealer) });
+        expect((await granted.json()).message).toBe('USER_INVITED_TO_STOCK');
+      }
       const requestIds: number[] = [];
       for (const buyer of buyers) {
         const res = await request.post(CREATE, { headers: auth(buyer), data: { diamond_ids: [stone], name: buyer.company, phone: '+1 555 0199', email: buyer.email, text: `For ${buyer.company}` } });
