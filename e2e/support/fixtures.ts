@@ -18,6 +18,11 @@ export const EXPECTED_CONSOLE: { pattern: RegExp; why: string }[] = [
     why: 'a refused request',
   },
   {
+    // the app's own log line of such a refusal (a visitor's list page asks and is told 401)
+    pattern: /^Http failure response for http:\/\/127\.0\.0\.1:\d+\/api\/[^ ]*: 4\d\d /,
+    why: 'a refused request, as the app logs it',
+  },
+  {
     // a request a journey aborts itself (page.route(...).abort())
     pattern: /^Failed to load resource: net::ERR_FAILED http:\/\/127\.0\.0\.1:\d+\/api\//,
     why: 'a request the journey aborts',
