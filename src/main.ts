@@ -3,7 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { PAGES } from './app/pages';
-import { exposeTestHooks } from './app/test-hooks';
 import { environment } from './environments/environment';
 import { movePathLinkIntoFragment } from './platform/path-links';
 import { startsWithoutPane, warmStartPage } from './platform/start-page';
@@ -15,7 +14,8 @@ warmStartPage(window.location.hash, PAGES);
 if (startsWithoutPane(window.location.hash, PAGES)) ConstantsProvider.showPane = false;
 bootstrapApplication(AppComponent, appConfig)
   .then((appRef) => {
-    if (environment.exposeTestHooks) exposeTestHooks(appRef);
+    // the tests' hooks load on their own, outside the start-up code
+    if (environment.exposeTestHooks) void import('./app/test-hooks').then((m) => m.exposeTestHooks(appRef));
   })
   .catch((err) => console.error(err));
 

@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { NavService } from './nav';
-import { accessibleOverlay } from './overlay-a11y';
 
 export interface OverlayOptions {
   cssClass?: string | string[];
@@ -53,6 +52,9 @@ export function closeOwnOverlay(owner: unknown, data?: any, role?: string): Prom
   return role === undefined ? overlay.dismiss(data) : overlay.dismiss(data, role);
 }
 
+/** The overlays' roles, names and focus handling, loaded beside the first overlay rather than with the start-up code. */
+const accessibility = () => import('./overlay-a11y');
+
 /**
  * Opens modals and popovers by page name (from the page table) or by component class. Each overlay
  * closes itself through `close`; the overlays of a page the browser's history leaves are closed.
@@ -93,6 +95,7 @@ export class OverlayService {
   }
 
   async modal(target: string | Type<unknown>, params: Record<string, any> = {}, options: OverlayOptions = {}) {
+    const a11y = accessibility();
     const component = await this.resolve(target);
     if (!component) return null;
     const modal = await this.modalCtrl.create({
@@ -103,12 +106,13 @@ export class OverlayService {
       showBackdrop: options.showBackdrop ?? true,
     });
     this.track(modal);
-    accessibleOverlay(modal);
+    (await a11y).accessibleOverlay(modal);
     await modal.present();
     return modal;
   }
 
   async popover(target: string | Type<unknown>, params: Record<string, any> = {}, options: OverlayOptions = {}) {
+    const a11y = accessibility();
     const component = await this.resolve(target);
     if (!component) return null;
     const popover = await this.popoverCtrl.create({
@@ -120,7 +124,7 @@ export class OverlayService {
       showBackdrop: options.showBackdrop ?? true,
     });
     this.track(popover);
-    accessibleOverlay(popover);
+    (await a11y).accessibleOverlay(popover);
     await popover.present();
     return popover;
   }
