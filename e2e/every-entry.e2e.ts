@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { ADDRESSES } from './support/addresses';
-import { DEMO, WIDTHS, appReady, expect, test } from './support/fixtures';
+import { DEMO, WIDTHS, appReady, expect, test, unexpectedConsole } from './support/fixtures';
 
 // Every menu entry and header button opens its screen, for each kind of account; these journeys only read.
 const PASSWORD = DEMO.buyer.password;
@@ -182,7 +182,7 @@ for (const width of WIDTHS) {
           });
         }
         expect(bad).toEqual([]);
-        expect(consoleErrors).toEqual([]);
+        expect(unexpectedConsole(consoleErrors)).toEqual([]);
       });
     }
 
@@ -246,7 +246,7 @@ for (const width of WIDTHS) {
           await stockHeader.locator('[data-control="home"]').click();
           await expect(page.locator('page-lobby')).toBeVisible();
           expect(bad).toEqual([]);
-          expect(consoleErrors).toEqual([]);
+          expect(unexpectedConsole(consoleErrors)).toEqual([]);
         });
       }
     }

@@ -23,6 +23,12 @@ export const EXPECTED_CONSOLE: { pattern: RegExp; why: string }[] = [
     why: 'a refused request, as the app logs it',
   },
   {
+    // a card's picture of a stone that another journey hid, lent or removed after this journey's list
+    // was fetched: the journeys share one server, and the lobby lists every public stone
+    pattern: /^Failed to load resource: the server responded with a status of 404 \(Not Found\) http:\/\/127\.0\.0\.1:\d+\/media\/stone\/\d+\.svg\?size=thumb$/,
+    why: "another journey's stone, changed after it was listed",
+  },
+  {
     // a request a journey aborts itself (page.route(...).abort())
     pattern: /^Failed to load resource: net::ERR_FAILED http:\/\/127\.0\.0\.1:\d+\/api\//,
     why: 'a request the journey aborts',
