@@ -61,8 +61,9 @@ for (const width of WIDTHS) {
           // the side pane's name box takes focus and shows it
           const passed = await tabUntil(page, (f) => f.tag === 'input' && f.inside.includes('ion-menu'));
           expect(passed.filter((f) => f.text && f.inside.includes('ion-content') && f.page === 'page-lobby')).toEqual([]);
-          const ring = await page.locator('ion-menu desk-filter ion-searchbar .searchbar-input-container').evaluate((el) => getComputedStyle(el).outlineStyle);
-          expect(ring).not.toBe('none');
+          // the search box marks its focus on its next render
+          const ring = page.locator('ion-menu desk-filter ion-searchbar .searchbar-input-container');
+          await expect.poll(() => ring.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
         } else {
           // Search Stones comes with the header's controls, before any card
           const passed = await tabUntil(page, (f) => f.control === 'open-filters');
