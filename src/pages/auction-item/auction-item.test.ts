@@ -1,3 +1,4 @@
+import { startUpSteps } from '../../providers/constants/session-testing';
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -195,26 +196,7 @@ describe('AuctionItemPage', () => {
   });
 
   describe('made at any point of the start-up', () => {
-    // the app shell's steps: flags first, then the event
-    const steps: Record<string, () => void> = {
-      checkFails: () => {
-        ConstantsProvider.sessionChecked = true;
-        events.publish('user_is_not_authenticated');
-      },
-      checkPasses: () => {
-        ConstantsProvider.isAuthenticated = true;
-        ConstantsProvider.sessionChecked = true;
-        events.publish('authenticated');
-      },
-      record: () => {
-        ConstantsProvider.user = { user_id: 4 };
-        events.publish('authenticated_with_user');
-      },
-      realtime: () => {
-        ConstantsProvider.isFirebaseAuthenticated = true;
-        events.publish('authenticated_with_firebase');
-      },
-    };
+    const steps = startUpSteps(() => events);
     const ORDER = ['checkPasses', 'record', 'realtime'];
 
     it.each([0, 1, 2, 3])('signed in, made after %i of the steps: the item shows and its view counts once, once the realtime sign-in allows', (before) => {

@@ -1,3 +1,4 @@
+import { startUpSteps } from './session-testing';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../platform/events';
 import { ConstantsProvider } from './constants';
@@ -21,27 +22,7 @@ describe('SessionState', () => {
     vi.restoreAllMocks();
   });
 
-  /** What the app shell does at each step, flags first, then the event. */
-  const steps: Record<string, () => void> = {
-    checkFails: () => {
-      ConstantsProvider.sessionChecked = true;
-      events.publish('user_is_not_authenticated');
-    },
-    checkPasses: () => {
-      ConstantsProvider.isAuthenticated = true;
-      ConstantsProvider.sessionChecked = true;
-      events.publish('authenticated');
-    },
-    record: () => {
-      ConstantsProvider.user = { user_id: 4 };
-      events.publish('authenticated_with_user');
-    },
-    realtime: () => {
-      ConstantsProvider.isFirebaseAuthenticated = true;
-      events.publish('authenticated_with_firebase');
-    },
-    signOut: () => events.publish('signedout'),
-  };
+  const steps = startUpSteps(() => events);
 
   it.each([
     ['nothing yet', [], UNKNOWN],
