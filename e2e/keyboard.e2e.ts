@@ -42,10 +42,89 @@ async function expectFocusWithin(page: Page, container: Locator) {
 
 const shownPage = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}:not(.ion-page-hidden)`);
 
+/** As a keyboard user arrives: nothing focused, and the next Tab starts at the top of the document. */
+async function focusFromTop(page: Page) {
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    // a focus at the document's start, taken away again, moves where sequential navigation starts
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+    start.remove();
+  });
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+}
+
+/** Shadow hosts (Ionic's content, toolbars, titles, …) with a negative tabindex, which hides their content from Tab. */
+const hiddenHosts = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[tabindex]'))
+      .filter((el) => el.shadowRoot && Number(el.getAttribute('tabindex')) < 0)
+      .map((el) => `${el.localName}.${el.className}`),
+  );
+
+
 for (const width of WIDTHS) {
   const wide = width > 767;
   test.describe(`keyboard at ${width} px`, () => {
     test.use({ viewport: { width, height: 860 } });
+
+    for (const [who, account] of [['signed out', null], ['signed in', DEMO.buyer]] as const) {
+      test(`${who}, Tab from the top of the page reaches the lobby's tabs and cards, and Enter and Space open a stone`, async ({ page, consoleErrors }) => {
+        test.setTimeout(120_000);
+        await page.goto('/');
+        await appReady(page);
+        const lobby = shownPage(page, 'page-lobby');
+        if (account) {
+          await expect(lobby).toBeVisible();
+          await page.evaluate(({ email, password }) => (window as any).lustradeTest.get('UserProvider').Login(email, password), account);
+          await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.isFirebaseAuthenticated)).toBe(true);
+          // a fresh document of the signed-in app
+          await page.reload();
+          await appReady(page);
+          await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.constants.user?.email_address)).toBe(account.email);
+        }
+        await expect(lobby.locator('lobby-stone-card').first()).toBeVisible();
+        // the side filter has about 60 stops before the page
+        const limit = wide ? 200 : 60;
+        const inLobby = (f: Focused) => f.page === 'page-lobby' && f.inside.includes('ion-content');
+
+        for (const key of ['Enter', ' ']) {
+          await test.step(`from the top to a card, opened with ${key === ' ' ? 'Space' : key}`, async () => {
+            expect(await hiddenHosts(page)).toEqual([]);
+            await focusFromTop(page);
+            const passed = await tabUntil(page, (f) => inLobby(f) && f.control === 'open-stone-button', limit);
+            if (!wide) {
+              // Search Stones comes with the header's controls, first
+              const search = passed.findIndex((f) => f.control === 'open-filters');
+              expect(search, JSON.stringify(passed.slice(0, 6))).toBeGreaterThanOrEqual(0);
+              expect(search).toBeLessThan(4);
+            }
+            // the lobby's tab list lies on the way, and nothing leaves the page before the card
+            expect(passed.some((f) => inLobby(f) && f.text.startsWith('Stones'))).toBe(true);
+            expect(passed.filter((f) => f.tag === 'body')).toEqual([]);
+            const name = await page.evaluate(() => document.activeElement?.closest('lobby-stone-card')?.querySelector('.stone-name')?.textContent?.trim());
+            await page.keyboard.press(key);
+            const stone = shownPage(page, 'page-diamond');
+            await expect(stone).toBeVisible();
+            await expectFocusWithin(page, stone);
+            await expect(stone).toContainText(name!);
+            expect(await hiddenHosts(page)).toEqual([]);
+            // the stone page's own content is reached by Tab as well
+            await focusFromTop(page);
+            await tabUntil(page, (f) => f.page === 'page-diamond' && f.inside.includes('ion-content'), limit);
+            await page.goBack();
+            await expect(lobby).toBeVisible();
+            await expect(stone).toHaveCount(0);
+            await expectFocusWithin(page, lobby);
+            // from where the app put focus, Tab goes on into the lobby
+            await tabUntil(page, (f) => inLobby(f) && (f.control === 'open-stone-button' || f.text.startsWith('Stones')), limit);
+          });
+        }
+        expect(consoleErrors).toEqual([]);
+      });
+    }
 
     test('the filter, a card, Escape on the sign-in modal and signing in keep focus in place', async ({ page, consoleErrors }) => {
       test.setTimeout(120_000);

@@ -1,4 +1,4 @@
-import { announce, installPageFocus, pageStart } from './page-focus';
+import { announce, focusActivePage, installPageFocus, pageStart } from './page-focus';
 
 // a frame of its own: Ionic's elements, defined by other tests, are not upgraded there, and no other
 // test's listeners reach it
@@ -37,17 +37,55 @@ describe('page focus', () => {
     expect(doc.activeElement).toBe(doc.body);
   });
 
+  // the hosts are given shadow roots as Ionic's are: a negative tabindex on one would take its whole content
+  // out of the Tab order, so focus goes to a light-DOM element inside it
+  const shadowed = (el: HTMLElement) => {
+    for (const host of Array.from(el.querySelectorAll('ion-content, ion-toolbar, ion-title')))
+      host.attachShadow({ mode: 'open' }).innerHTML = '<div><slot></slot></div>';
+    return el;
+  };
+  const negativeOnHosts = (el: Element) =>
+    Array.from(el.querySelectorAll('[tabindex]')).filter((e) => e.localName.includes('-') && Number(e.getAttribute('tabindex')) < 0);
+
   it.each([
-    ['its main heading', '<ion-header><ion-title>Stone</ion-title></ion-header><ion-content><h1>Round 1.01</h1></ion-content>', 'H1', 'Round 1.01'],
-    ['its header title', '<ion-header><ion-title>Inbox</ion-title></ion-header><ion-content><h2>Chats</h2></ion-content>', 'ION-TITLE', 'Inbox'],
-    ['its content, without a heading', '<ion-content><p>filters</p></ion-content>', 'ION-CONTENT', ''],
-  ])('a page that enters takes focus on %s and is announced', async (_name, inner, tag, said) => {
-    const el = page('page-next', inner);
+    ['its main heading', '<ion-header><ion-toolbar><ion-title>Stone</ion-title></ion-toolbar></ion-header><ion-content><h1>Round 1.01</h1></ion-content>', 'H1', null, 'Round 1.01'],
+    ['its header title', '<ion-header><ion-toolbar><ion-title>Inbox</ion-title></ion-toolbar></ion-header><ion-content><h2>Chats</h2></ion-content>', 'SPAN', 'ION-TITLE', 'Inbox'],
+    ['its header title made of blocks', '<ion-header><ion-toolbar><ion-title><div>LUSTRADE</div> <div>Registration</div></ion-title></ion-toolbar></ion-header><ion-content><p>x</p></ion-content>', 'SPAN', 'ION-TITLE', 'LUSTRADE Registration'],
+    ['its content, without a heading', '<ion-header><ion-toolbar><ion-button>Menu</ion-button></ion-toolbar></ion-header><ion-content><button id="first">Stones</button><p>filters</p></ion-content>', 'SPAN', 'ION-CONTENT', ''],
+  ])('a page that enters takes focus on %s and is announced', async (_name, inner, tag, host, said) => {
+    const el = shadowed(page('page-next', inner));
     enter(el);
-    expect(doc.activeElement?.tagName).toBe(tag);
-    expect(doc.activeElement?.getAttribute('tabindex')).toBe('-1');
+    const active = doc.activeElement as HTMLElement;
+    expect(active.tagName).toBe(tag);
+    expect(active.getAttribute('tabindex')).toBe('-1');
+    if (host) {
+      // first among its host's own children, so that Tab goes on into what the host shows
+      expect(active.parentElement?.tagName).toBe(host);
+      expect(active.parentElement?.firstChild).toBe(active);
+    }
+    expect(negativeOnHosts(el)).toEqual([]);
     await wait();
     expect(announcer()).toBe(said || doc.title);
+    el.remove();
+  });
+
+  it('keeps one focus marker in a page that enters again', () => {
+    const el = shadowed(page('page-again', '<ion-content><p>cards</p></ion-content>'));
+    enter(el);
+    enter(page('page-other', '<ion-content><h1>Other</h1></ion-content>'));
+    enter(el);
+    expect(doc.activeElement?.parentElement?.tagName).toBe('ION-CONTENT');
+    expect(el.querySelectorAll('[data-focus-start]')).toHaveLength(1);
+    expect(negativeOnHosts(el)).toEqual([]);
+    el.remove();
+    doc.querySelector('page-other')!.remove();
+  });
+
+  it('focuses the page shown now on request, inside its content', () => {
+    const el = shadowed(page('page-shown', '<ion-content><p>cards</p></ion-content>'));
+    expect(focusActivePage(doc)).toBe(true);
+    expect(doc.activeElement?.parentElement?.tagName).toBe('ION-CONTENT');
+    expect(negativeOnHosts(el)).toEqual([]);
     el.remove();
   });
 

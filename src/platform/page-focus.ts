@@ -32,13 +32,41 @@ export function activePage(doc: Document): Element | null {
   return pages.reverse().find(visible) ?? null;
 }
 
-/** Focuses an element that is not focusable by itself (a heading, the content) without scrolling. */
-export function focusQuietly(el: HTMLElement): void {
-  if (!el.hasAttribute('tabindex') && !el.matches('a[href], button, input, select, textarea')) {
-    el.setAttribute('tabindex', '-1');
-    el.setAttribute('data-focus-start', '');
+const FOCUSABLE = 'a[href], button, input, select, textarea';
+
+/**
+ * An element that may render through a shadow root (Ionic's content, toolbar, title, …). Chromium leaves the
+ * whole content of a shadow host with a negative tabindex out of the Tab order, so such a host never takes one.
+ */
+function mayBeShadowHost(el: Element): boolean {
+  return !!el.shadowRoot || el.localName.includes('-');
+}
+
+/** The element that takes focus for a page start: the start itself, or a marker at the start of a shadow host's own children. */
+export function focusTarget(start: HTMLElement): HTMLElement {
+  if (!mayBeShadowHost(start)) return start;
+  const doc = start.ownerDocument;
+  let marker = Array.from(start.children).find((c) => c.localName === 'span' && c.hasAttribute('data-focus-start')) as
+    | HTMLElement
+    | undefined;
+  if (!marker) {
+    marker = doc.createElement('span');
+    marker.className = 'visually-hidden';
+    marker.setAttribute('data-focus-start', '');
+    marker.setAttribute('tabindex', '-1');
+    start.insertBefore(marker, start.firstChild);
   }
-  el.focus({ preventScroll: true });
+  return marker;
+}
+
+/** Focuses the start of a page without scrolling; an element that is not focusable by itself gets tabindex -1. */
+export function focusQuietly(el: HTMLElement): void {
+  const target = focusTarget(el);
+  if (!target.hasAttribute('tabindex') && !target.matches(FOCUSABLE)) {
+    target.setAttribute('tabindex', '-1');
+    target.setAttribute('data-focus-start', '');
+  }
+  target.focus({ preventScroll: true });
 }
 
 /** Moves focus to the start of the page shown now; answers whether it did. */
