@@ -223,17 +223,18 @@ function criteriaSql(f: Filters): { where: string[]; params: (string | number)[]
 const STONE_COLUMNS = STONE_FIELDS.map((c) => `s.${q(c)}`).join(', ');
 
 /**
- * A stone row as a record. With `db`, a private stone's media get their unguessable addresses
- * (the owner's stock setting from `ownerPermission` or the row's `owner_stock_permission`).
+ * A stone row as a record, with the media addresses that load for whoever may see it (the owner's stock
+ * setting from `ownerPermission` or the row's `owner_stock_permission`, else looked up). Every stone record
+ * that leaves the server is made here.
  */
-export function toStone(row: StoneWithOwner, db?: Db, ownerPermission?: StockPermission): StoneRecord {
+export function toStone(row: StoneWithOwner, db: Db, ownerPermission?: StockPermission): StoneRecord {
   if (typeof row.certificate_raw === 'string') {
     try { row.certificate_raw = JSON.parse(row.certificate_raw); } catch { /* kept as text */ }
   }
   const permission = ownerPermission ?? row.owner_stock_permission;
   delete row.owner_stock_permission;
-  if (db) withPrivateMedia(db, row, permission);
-  return row;
+  withPrivateMedia(db, row, permission);
+  return row as StoneRecord;
 }
 
 /**
