@@ -51,7 +51,8 @@ export function checkOwnStones(db: Db, ids: readonly number[], userId: number, f
     const part = ids.slice(i, i + IDS_PER_QUERY);
     let count = statements.get(part.length);
     if (!count) {
-      count = db.prepare(`SELECT COUNT(*) FROM stones WHERE user_id = ? AND diamond_id IN (${part.map(() => '?').join(',')})`).pluck();
+      // looked up by id ("+user_id": not through the owner's index, which would read the whole stock)
+      count = db.prepare(`SELECT COUNT(*) FROM stones WHERE +user_id = ? AND diamond_id IN (${part.map(() => '?').join(',')})`).pluck();
       statements.set(part.length, count);
     }
     if (count.get(userId, ...part) !== part.length) throw fail(403, 'NOT_YOUR_DIAMOND');
