@@ -27,7 +27,7 @@ function addStones(owner: number, n: number): number[] {
   db.prepare(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
     INSERT INTO stones (user_id, name, ${cols.map(q).join(', ')})
     SELECT ?, 'Bulk ' || n.i, ${cols.map((c) => `t.${q(c)}`).join(', ')} FROM n, stones t WHERE t.diamond_id = ?`).run(n, owner, template);
-  return db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? AND diamond_id >= ? ORDER BY diamond_id').pluck().all(owner, first);
+  return db.prepare('SELECT diamond_id FROM stones WHERE user_id = ? AND diamond_id >= ? ORDER BY diamond_id').all(owner, first).map((r) => r.diamond_id);
 }
 
 const form = (fields: Record<string, string>) => ({
@@ -89,11 +89,11 @@ test('exports naming 100,000 stones of someone else are refused at once, before 
   const list = foreignStock.join(',');
   const ownThenForeign = [...bigStock.slice(0, 99_999), foreignStock[0]].join(',');
   // [export, list]
-  const cases: [string, () => Promise<Response>][] = [
-    ['CSV', async () => app.request(`/api/diamond/export/${list}/${token}`)],
-    ['media zip', async () => app.request(`/api/diamond/download_batch/${list}/${token}`)],
-    ['QR-code zip', async () => app.request('/api/diamond/download_qrcode_batch', form({ token, diamond_ids: list, saveMethod: 'single' }))],
-    ['CSV, the foreign stone last', async () => app.request(`/api/diamond/export/${ownThenForeign}/${token}`)],
+  const cases: [string, () => Response | Promise<Response>][] = [
+    ['CSV', () => app.request(`/api/diamond/export/${list}/${token}`)],
+    ['media zip', () => app.request(`/api/diamond/download_batch/${list}/${token}`)],
+    ['QR-code zip', () => app.request('/api/diamond/download_qrcode_batch', form({ token, diamond_ids: list, saveMethod: 'single' }))],
+    ['CSV, the foreign stone last', () => app.request(`/api/diamond/export/${ownThenForeign}/${token}`)],
   ];
   for (const [label, send] of cases) {
     await send(); // warm
@@ -101,7 +101,7 @@ test('exports naming 100,000 stones of someone else are refused at once, before 
     const res = await send();
     const ms = performance.now() - start;
     assert.equal(res.status, 403, label);
-    assert.equal((await res.json()).message, 'NOT_YOUR_DIAMOND', label);
+    assert.equal((await res.json() as { message: string }).message, 'NOT_YOUR_DIAMOND', label);
     assert.ok(ms < 200, `${label}: ${Math.round(ms)} ms`);
   }
 });
@@ -110,7 +110,7 @@ test('an export of a large own stock lets other requests through while it is mad
   const { token } = bigOwner;
   const probe = `/api/diamond/id/${bigOwner.id}/${bigStock[0]}`;
   // [export, its request, what the reply holds]
-  const cases: [string, () => Promise<Response>, (body: Buffer) => void][] = [
+  const cases: [string, () => Response | Promise<Response>, (body: Buffer) => void][] = [
     ['CSV of all', () => app.request('/api/diamond/export', form({ token, users: String(bigOwner.id) })),
       (body) => assert.equal(body.toString('utf8').trimEnd().split('\r\n').length, bigStock.length + 1)],
     ['media zip of all', () => app.request('/api/diamond/download_batch', form({ token, users: String(bigOwner.id) })),
