@@ -48,7 +48,8 @@ function idList(raw: unknown, fail: Fail): number[] {
  * GET /api/memo/all, /api/memo/remove/:ids, /api/parcel/all_grouped, /api/parcel/remove/:diamond_ids:
  * the signed-in user's own rows only (401 without a session).
  */
-export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail }: Pick<RouteContext, 'db' | 'requireUser' | 'fail'>): void {
+export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail, positiveId, config }:
+  Pick<RouteContext, 'db' | 'requireUser' | 'fail' | 'positiveId' | 'config'>): void {
   ensureStockRequestSchema(db);
   ensureParcelSchema(db);
 
@@ -84,6 +85,19 @@ export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail }:
     }
     return c.json({ results: [...groups.values()] } satisfies ParcelsReply);
   });
+
+  // test-only: no screen adds parcels; journeys on fresh accounts add a stone they may see
+  if (config.exposeOutbox) {
+    app.post('/api/test/parcel/:diamond_id', (c) => {
+      const v = requireUser(c);
+      const vis = visibleStockSql(v);
+      const stone = db.prepare(`SELECT s.diamond_id FROM stones s JOIN users u ON u.user_id = s.user_id
+        WHERE s.diamond_id = ? AND s.is_public = 1 AND ${vis.sql}`).get(positiveId(c.req.param('diamond_id')), ...vis.params) as { diamond_id: number } | undefined;
+      if (!stone) throw fail(404, 'DIAMOND_NOT_EXISTS');
+      db.prepare('INSERT OR IGNORE INTO parcels (user_id, diamond_id, created) VALUES (?,?,?)').run(v.user_id, stone.diamond_id, new Date().toISOString());
+      return c.json({ message: 'PARCEL_ADDED' });
+    });
+  }
 
   app.get('/api/parcel/remove/:diamond_ids', (c) => {
     const v = requireUser(c);
