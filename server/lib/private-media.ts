@@ -5,7 +5,8 @@ import type { StockPermission } from '../../wire/index.ts';
 import type { Db, StoneRow } from './types.ts';
 
 export const MEDIA_FIELDS: readonly (keyof StoneRow & `${string}_${'url' | 'file'}`)[] = ['thumbnail_url', 'image1_url', 'image2_url', 'image3_url', 'video_url', 'certificate_url', 'certificate_file'];
-const OWN_MEDIA = /^\/media\/(stone|video|certificate|certificate-file)\/(\d{1,12})\.([a-z]{2,4})(\?.*)?$/;
+// the media the server makes for a stone, plain or private (a record may have been saved with either form)
+const OWN_MEDIA = /^\/media\/(stone|video|certificate|certificate-file)\/(\d{1,12})(?:-[0-9a-f]{32})?\.([a-z]{2,4})(\?.*)?$/;
 const MEDIA_NAME = /^(\d{1,12})(?:-([0-9a-f]{32}))?\.([a-z]{2,4})$/;
 const keys = new WeakMap<Db, string>();
 
@@ -29,17 +30,54 @@ export const UPLOAD_PATH = /^\/media\/upload\/(\d{1,12}|[0-9a-f]{32})(?:-([0-9a-
 /** True when the stone's media are not for everyone: a hidden stone or a stock that is not public. */
 export const isPrivateStone = (stone: Pick<StoneRow, 'is_public'>, ownerPermission: StockPermission | undefined): boolean => !stone.is_public || ownerPermission !== 'public';
 
-/** Puts the unguessable form into the media addresses of a private stone's record (in place). */
-export function withPrivateMedia<T extends StoneRow>(db: Db, stone: T, ownerPermission: StockPermission | undefined): T {
-  if (!stone || !isPrivateStone(stone, ownerPermission)) return stone;
-  const token = tokenOf(db, stone.diamond_id);
+/** An upload's address in its private form (an address of another kind, or already private, as it is). */
+export function privateUploadPath(db: Db, address: string): string {
+  const up = UPLOAD_PATH.exec(address);
+  return up && !up[2] ? `/media/upload/${up[1]}-${uploadToken(db, up[1])}${up[3] ?? ''}` : address;
+}
+
+/** The server-made media a stone shows: its own, or for a broker's copy those of the stone it copies. */
+export function ownMediaOf(stone: Pick<StoneRow, 'diamond_id' | 'referenced_stone_id'>, address: unknown): { kind: string; ext: string; query: string } | null {
+  const m = typeof address === 'string' ? OWN_MEDIA.exec(address) : null;
+  if (!m) return null;
+  const id = Number(m[2]);
+  if (id !== stone.diamond_id && (stone.referenced_stone_id === null || id !== Number(stone.referenced_stone_id))) return null;
+  return { kind: m[1], ext: m[3], query: m[4] ?? '' };
+}
+
+const ownerPermissions = new WeakMap<Db, { get(id: number): { stock_permission: StockPermission } | undefined }>();
+function ownerPermissionOf(db: Db, userId: number): StockPermission | undefined {
+  let st = ownerPermissions.get(db);
+  if (!st) ownerPermissions.set(db, st = db.prepare<[number], { stock_permission: StockPermission }>('SELECT stock_permission FROM users WHERE user_id = ?'));
+  return st.get(userId)?.stock_permission;
+}
+
+/**
+ * Gives a stone record (in place) the media addresses that load for whoever may see it; every stone a reply,
+ * message, mail or export carries passes here. A private stone's media take their unguessable form. A broker's
+ * copy shows the media of the stone it copies under its own id, so its viewers get the copy's addresses (and
+ * tokens), never the original's; the uploads it shows (the original owner's) come in their private form.
+ * `ownerPermission` is the owner's stock setting, looked up when not given.
+ */
+export function withPrivateMedia<T extends Pick<StoneRow, 'diamond_id' | 'user_id' | 'is_public' | 'referenced_stone_id'>>(
+  db: Db, stone: T, ownerPermission?: StockPermission,
+): T {
+  if (!stone) return stone;
+  const permission = ownerPermission ?? ownerPermissionOf(db, stone.user_id);
+  const hidden = isPrivateStone(stone, permission);
+  const copy = stone.referenced_stone_id !== null && stone.referenced_stone_id !== undefined;
+  const fields = stone as unknown as Record<string, unknown>;
   for (const f of MEDIA_FIELDS) {
-    const value = stone[f];
-    const m = typeof value === 'string' && OWN_MEDIA.exec(value);
-    if (m && Number(m[2]) === stone.diamond_id) stone[f] = `/media/${m[1]}/${m[2]}-${token}.${m[3]}${m[4] ?? ''}`;
-    // uploads the stone shows (its certificate file) get the private form too
-    const up = typeof value === 'string' && UPLOAD_PATH.exec(value);
-    if (up && !up[2]) stone[f] = `/media/upload/${up[1]}-${uploadToken(db, up[1])}${up[3] ?? ''}`;
+    const value = fields[f];
+    if (typeof value !== 'string') continue;
+    const own = ownMediaOf(stone, value);
+    if (own) {
+      const id = Number(stone.diamond_id);
+      fields[f] = `/media/${own.kind}/${id}${hidden ? `-${tokenOf(db, id)}` : ''}.${own.ext}${own.query}`;
+    } else if (hidden || copy) {
+      // uploads the stone shows (its certificate file)
+      fields[f] = privateUploadPath(db, value);
+    }
   }
   return stone;
 }

@@ -130,11 +130,22 @@ export function zip(files: Iterable<ZipFile>): Buffer {
   return Buffer.concat([...zipChunks(files)]);
 }
 
-/** The zip of `files` as a byte stream: entries are made only as the reader takes them, in pieces of about 64 kB. */
+/** Lets the event loop run what waits (other requests) before the next piece of a long reply is made. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The zip of `files` as a byte stream: entries are made only as the reader takes them, in pieces of about
+ * 64 kB, with a turn of the event loop between pieces so that a large archive does not hold other requests.
+ */
 export function zipStream(files: Iterable<ZipFile>, pieceSize = 64 * 1024): ReadableStream<Uint8Array> {
   const chunks = zipChunks(files);
+  let started = false;
+  let cancelled = false;
   return new ReadableStream<Uint8Array>({
-    pull(controller) {
+    async pull(controller) {
+      if (started) await nextTurn();
+      started = true;
+      if (cancelled) return;
       const piece: Buffer[] = [];
       let length = 0;
       while (length < pieceSize) {
@@ -147,9 +158,10 @@ export function zipStream(files: Iterable<ZipFile>, pieceSize = 64 * 1024): Read
       if (length < pieceSize) controller.close();
     },
     cancel() {
+      cancelled = true;
       chunks.return(undefined);
     },
-  });
+  }, { highWaterMark: 0 });
 }
 
 /** Reads the entries of a stored zip made by `zip` (tests). */

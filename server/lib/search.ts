@@ -223,17 +223,18 @@ function criteriaSql(f: Filters): { where: string[]; params: (string | number)[]
 const STONE_COLUMNS = STONE_FIELDS.map((c) => `s.${q(c)}`).join(', ');
 
 /**
- * A stone row as a record. With `db`, a private stone's media get their unguessable addresses
- * (the owner's stock setting from `ownerPermission` or the row's `owner_stock_permission`).
+ * A stone row as a record, with the media addresses that load for whoever may see it (the owner's stock
+ * setting from `ownerPermission` or the row's `owner_stock_permission`, else looked up). Every stone record
+ * that leaves the server is made here.
  */
-export function toStone(row: StoneWithOwner, db?: Db, ownerPermission?: StockPermission): StoneRecord {
+export function toStone(row: StoneWithOwner, db: Db, ownerPermission?: StockPermission): StoneRecord {
   if (typeof row.certificate_raw === 'string') {
     try { row.certificate_raw = JSON.parse(row.certificate_raw); } catch { /* kept as text */ }
   }
   const permission = ownerPermission ?? row.owner_stock_permission;
   delete row.owner_stock_permission;
-  if (db) withPrivateMedia(db, row, permission);
-  return row;
+  withPrivateMedia(db, row, permission);
+  return row as StoneRecord;
 }
 
 /**
@@ -269,14 +270,39 @@ function scopeSql(db: Db, f: Filters, viewer: Viewer, scope: Scope) {
   return { where, params };
 }
 
-export function searchStones(db: Db, f: Filters, viewer: Viewer, scope: Scope = 'general'): StoneRecord[] {
+function orderedSql(db: Db, f: Filters, viewer: Viewer, scope: Scope, columns: string) {
   const { where, params } = scopeSql(db, f, viewer, scope);
   const dir = f.sort_direction === 'asc' ? 'ASC' : 'DESC';
-  const sql = `SELECT ${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission FROM stones s JOIN users u ON u.user_id = s.user_id
+  const sql = `SELECT ${columns} FROM stones s JOIN users u ON u.user_id = s.user_id
     WHERE ${where.join(' AND ')}
     ORDER BY ${SORT_COLUMNS[f.sort_by]} ${dir} NULLS LAST, s.diamond_id ${dir}
     LIMIT ? OFFSET ?`;
-  return (db.prepare(sql).all(...params, f.limit, f.offset) as StoneWithOwner[]).map((r) => toStone(r, db));
+  return { sql, params: [...params, f.limit, f.offset] };
+}
+
+export function searchStones(db: Db, f: Filters, viewer: Viewer, scope: Scope = 'general'): StoneRecord[] {
+  const { sql, params } = orderedSql(db, f, viewer, scope, `${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission`);
+  return (db.prepare(sql).all(...params) as StoneWithOwner[]).map((r) => toStone(r, db));
+}
+
+/** The ids of the stones `searchStones` finds, in its order (large results are then loaded in chunks). */
+export function searchStoneIds(db: Db, f: Filters, viewer: Viewer, scope: Scope = 'general'): number[] {
+  const { sql, params } = orderedSql(db, f, viewer, scope, 's.diamond_id');
+  return (db.prepare(sql).pluck().all(...params) as number[]);
+}
+
+/** Ids per query, below SQLite's bound on parameters. */
+export const IDS_PER_QUERY = 500;
+
+/** The records of the stones of `ids`, in that order, one chunk of ids at a time (missing ones left out). */
+export function* stoneChunks(db: Db, ids: readonly number[], size = IDS_PER_QUERY): Generator<StoneRecord[]> {
+  for (let i = 0; i < ids.length; i += size) {
+    const part = ids.slice(i, i + size);
+    const rows = db.prepare(`SELECT ${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission
+      FROM stones s JOIN users u ON u.user_id = s.user_id WHERE s.diamond_id IN (${placeholders(part.length)})`).all(...part) as StoneWithOwner[];
+    const byId = new Map(rows.map((r) => [r.diamond_id, r]));
+    yield part.filter((id) => byId.has(id)).map((id) => toStone(byId.get(id)!, db));
+  }
 }
 
 export function countStones(db: Db, f: Filters, viewer: Viewer, scope: Scope = 'general'): number {

@@ -69,6 +69,6 @@ export function registerAdvertisingRoutes(app: App, { db, fail, positiveId }: Pi
     const stone = ad && stoneById.get(id) as StoneRow | undefined;
     const owner = stone && userById.get(stone.user_id) as UserRow | undefined;
     if (!ad || !stone || !stone.is_public || !owner || owner.stock_permission !== 'public') throw fail(404, 'DIAMOND_NOT_EXISTS');
-    return c.json({ stone: { ...toStone(stone), custom_summary: ad.custom_summary ?? null }, owner: pick(owner) });
+    return c.json({ stone: { ...toStone(stone, db, owner.stock_permission), custom_summary: ad.custom_summary ?? null }, owner: pick(owner) });
   });
 }

@@ -2,7 +2,7 @@ import { STONE_FIELDS, q } from '../lib/db.ts';
 import { toStone } from '../lib/search.ts';
 import { pushKeyGenerator } from '../realtime/push-keys.ts';
 import type { AuctionItemRecord, AuctionRecord, AuctionSummaryRecord, AuctionViewsRecord } from '../../wire/index.ts';
-import type { App, RealtimeAdmin, RouteContext, StoneRow } from '../lib/types.ts';
+import type { App, Db, RealtimeAdmin, RouteContext, StoneRow } from '../lib/types.ts';
 
 /** The texts of an auction that its owner gives. */
 type AuctionTexts = Partial<Pick<AuctionRecord, 'auction_name' | 'auction_description' | 'auction_location'>>;
@@ -29,8 +29,8 @@ const newKey = pushKeyGenerator();
 export const noViews = (): AuctionViewsRecord => ({ total_views: 0, uniqe_views: 0, current_views: 0 });
 
 /** A stone record as the realtime database keeps it: no empty fields. */
-export function stoneRecord(row: StoneRow): Record<string, unknown> {
-  const stone = toStone({ ...row });
+export function stoneRecord(db: Db, row: StoneRow): Record<string, unknown> {
+  const stone = toStone({ ...row }, db);
   return Object.fromEntries(Object.entries(stone).filter(([, v]) => v !== null && v !== undefined));
 }
 
@@ -104,7 +104,7 @@ export function registerAuctionRoutes(app: App, { db, requireUser, readObject, f
     }
     if (!(close > open)) throw fail(400, 'INVALID_DATES');
     const items = chosenStones(v.user_id, body.diamond_ids)
-      .map((row): AuctionItemRecord => ({ status: 'available', item_details: stoneRecord(row), views: noViews() }));
+      .map((row): AuctionItemRecord => ({ status: 'available', item_details: stoneRecord(db, row), views: noViews() }));
     const admin = realtime?.admin;
     if (!admin) throw fail(503, 'REALTIME_UNAVAILABLE');
     const auctionKey = await writeAuction(admin, { fields, open, close, managerId: v.user_id, items });

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { STONE_FIELDS, q, recordMail } from '../lib/db.ts';
 import { fillRequestTemplate } from './stock-requests.ts';
+import { withPrivateMedia } from '../lib/private-media.ts';
 import type { RecentBroker, RecentBrokersReply } from '../../wire/index.ts';
-import type { App, C, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
+import type { App, C, Db, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 /** A stone as the moves read it: its record's keys, its holder and its clarity rank. */
 type MovableStone = StoneRow & { holder_id: number | null; clarity_rank: number | null };
@@ -45,8 +46,12 @@ function mailPicture(url: unknown, publicUrl: string): string {
   return '';
 }
 
-/** The stone block every broker mail shows, in the three placeholder spellings the templates use. */
-function stoneValues(s: StoneRow, publicUrl: string) {
+/**
+ * The stone block every broker mail shows, in the three placeholder spellings the templates use; the picture
+ * in the form that loads for the mail's reader (`s` the reader's record: the owner's stone or the broker's copy).
+ */
+function stoneValues(db: Db, row: StoneRow, publicUrl: string) {
+  const s = withPrivateMedia(db, { ...row });
   return {
     scan_image1: mailPicture(s.image1_url ?? s.thumbnail_url, publicUrl), scan_name: s.name ?? '',
     stone_shape: s.shape ?? '', stone_carat: s.carat ?? '', stone_color: s.color_raw ?? s.color ?? '',
@@ -65,6 +70,8 @@ export function registerBrokerMoveRoutes(app: App, { db, requireUser, fail, posi
   Pick<RouteContext, 'db' | 'requireUser' | 'fail' | 'positiveId' | 'config'>): void {
   db.exec(SCHEMA);
   const stoneById = db.prepare<[number], MovableStone>(`SELECT ${STONE_FIELDS.map(q).join(', ')}, holder_id, clarity_rank FROM stones WHERE diamond_id = ?`);
+  const copyOf = db.prepare<[number, number], MovableStone>(`SELECT ${STONE_FIELDS.map(q).join(', ')}, holder_id, clarity_rank FROM stones
+    WHERE user_id = ? AND referenced_stone_id = ? ORDER BY diamond_id LIMIT 1`);
   const userById = db.prepare<[number], UserRow>('SELECT * FROM users WHERE user_id = ?');
   const userByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_address = ? COLLATE NOCASE');
   const cols = [...STONE_FIELDS.filter((f) => f !== 'diamond_id'), 'clarity_rank'];
@@ -97,7 +104,8 @@ export function registerBrokerMoveRoutes(app: App, { db, requireUser, fail, posi
     if (stone.status !== 'available' || stone.hold_by !== null || stone.referenced_stone_id !== null) throw fail(409, 'DIAMOND_CAN_NOT_BE_MOVED');
     const now = new Date().toISOString();
     db.transaction(() => {
-      insertCopy.run({ ...stone, user_id: broker.user_id, status: 'available', hold_by: null, referenced_stone_id: stone.diamond_id, created: now });
+      const copy = { ...stone, user_id: broker.user_id, status: 'available', hold_by: null, referenced_stone_id: stone.diamond_id, created: now };
+      const { lastInsertRowid } = insertCopy.run(copy);
       db.prepare("UPDATE stones SET status = 'broker', hold_by = ?, holder_id = ? WHERE diamond_id = ?")
         .run(broker.company_name || holderName(broker), broker.user_id, stone.diamond_id);
       db.prepare('INSERT INTO broker_moves (owner_id, broker_id, diamond_id, created) VALUES (?,?,?,?)')
@@ -108,7 +116,7 @@ export function registerBrokerMoveRoutes(app: App, { db, requireUser, fail, posi
         body: {
           link, diamond_id: stone.diamond_id,
           html: fillRequestTemplate(templateText(MOVED_TEMPLATE), {
-            ...stoneValues(stone, config.publicUrl), base_url: config.publicUrl, enter_link: link,
+            ...stoneValues(db, { ...copy, diamond_id: Number(lastInsertRowid) }, config.publicUrl), base_url: config.publicUrl, enter_link: link,
             broker_name: holderName(broker), stone_owner_first_name: owner.first_name ?? '',
             stone_owner_company_name: owner.company_name ?? '', stone_owner_email_address: owner.email_address,
           }),
@@ -124,12 +132,13 @@ export function registerBrokerMoveRoutes(app: App, { db, requireUser, fail, posi
     const broker = stone.holder_id === null ? null : userById.get(stone.holder_id);
     if (!broker) throw fail(409, 'DIAMOND_IS_NOT_WITH_A_BROKER');
     const link = `${config.publicUrl}/accept-return/${stone.diamond_id}${RETURN_LINK_QUERY}`;
+    const copy = copyOf.get(broker.user_id, stone.diamond_id);
     recordMail(db, {
       to: broker.email_address, template: ASK_RETURN_TEMPLATE, subject: 'A stone owner asks for a stone back',
       body: {
         link, diamond_id: stone.diamond_id,
         html: fillRequestTemplate(templateText(ASK_RETURN_TEMPLATE), {
-          ...stoneValues(stone, config.publicUrl), base_url: config.publicUrl, stone_id: stone.diamond_id,
+          ...stoneValues(db, copy ?? stone, config.publicUrl), base_url: config.publicUrl, stone_id: stone.diamond_id,
           return_query: RETURN_LINK_QUERY, broker_name: holderName(broker), owner_first_name: owner.first_name ?? '',
           owner_company_name: owner.company_name ?? '', owner_email_address: owner.email_address,
         }),
@@ -154,7 +163,7 @@ export function registerBrokerMoveRoutes(app: App, { db, requireUser, fail, posi
         body: {
           link, diamond_id: stone.diamond_id,
           html: fillRequestTemplate(templateText(RETURNED_TEMPLATE), {
-            ...stoneValues(stone, config.publicUrl), base_url: config.publicUrl, enter_link: link,
+            ...stoneValues(db, stone, config.publicUrl), base_url: config.publicUrl, enter_link: link,
             stone_owner_first_name: owner.first_name ?? '', stone_owner_company_name: owner.company_name ?? '',
             broker_name: holderName(broker), broker_email_address: broker.email_address,
           }),

@@ -1,7 +1,7 @@
 // Pictures and pages the server makes itself for its seeded records.
 import { encodePng } from '../lib/png.ts';
 import { TERMS_PATH, termsViewerPage } from '../lib/terms.ts';
-import { stoneOfMediaName, stonePicturePath } from '../lib/private-media.ts';
+import { ownMediaOf, stoneOfMediaName, stonePicturePath } from '../lib/private-media.ts';
 import { registerUploadRoutes } from './uploads.ts';
 import type { MediaStone } from '../lib/private-media.ts';
 import type { App, C, Fail, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
@@ -191,7 +191,9 @@ export function registerStoneMediaRoutes(
   const fileStone = (name: string) => {
     const ext = /\.(pdf|png)$/.exec(name ?? '')?.[1];
     const stone = ext ? stoneMedia(name, ext).stone : undefined;
-    if (!stone || !stone.certificate_file || !stone.certificate_file.endsWith(`/${stone.diamond_id}.${ext}`)) throw fail(404, 'NOT_FOUND');
+    // the stone's own file, or for a broker's copy the file of the stone it copies
+    const own = stone && ownMediaOf(stone, stone.certificate_file);
+    if (!stone || own?.kind !== 'certificate-file' || own.ext !== ext) throw fail(404, 'NOT_FOUND');
     return { stone, ext };
   };
   app.get('/media/certificate-file/:name', (c) => {

@@ -2,7 +2,7 @@ import { STONE_FIELDS, q } from '../lib/db.ts';
 import { toStone, visibleStockSql } from '../lib/search.ts';
 import { ensureStockRequestSchema } from './stock-requests.ts';
 import type { MemosReply, ParcelGroupRecord, ParcelsReply } from '../../wire/index.ts';
-import type { App, Db, Fail, RouteContext, StoneRow } from '../lib/types.ts';
+import type { App, Db, Fail, RouteContext, StoneWithOwner } from '../lib/types.ts';
 
 /** The seed's account ids that memos and parcels go to and come from. */
 export interface MemoSeedIds {
@@ -13,7 +13,7 @@ export interface MemoSeedIds {
 }
 
 /** A parcel row joined with its stone and the stone's holder. */
-type ParcelStoneRow = StoneRow & { parcel_id: number; holder_id: number; holder_name: string | null; holder_logo: string | null };
+type ParcelStoneRow = StoneWithOwner & { parcel_id: number; holder_id: number; holder_name: string | null; holder_logo: string | null };
 
 
 const MAX_IDS = 200;
@@ -48,15 +48,17 @@ function idList(raw: unknown, fail: Fail): number[] {
  * GET /api/memo/all, /api/memo/remove/:ids, /api/parcel/all_grouped, /api/parcel/remove/:diamond_ids:
  * the signed-in user's own rows only (401 without a session).
  */
-export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail }: Pick<RouteContext, 'db' | 'requireUser' | 'fail'>): void {
+export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail, positiveId, config }:
+  Pick<RouteContext, 'db' | 'requireUser' | 'fail' | 'positiveId' | 'config'>): void {
   ensureStockRequestSchema(db);
   ensureParcelSchema(db);
 
   app.get('/api/memo/all', (c) => {
     const v = requireUser(c);
-    const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM memos m JOIN stones s ON s.diamond_id = m.diamond_id
-      WHERE m.user_id = ? ORDER BY m.created DESC, m.memo_id DESC`).all(v.user_id) as StoneRow[];
-    return c.json({ memos: rows.map((r) => ({ diamond: toStone(r) })) } satisfies MemosReply);
+    const rows = db.prepare(`SELECT ${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission
+      FROM memos m JOIN stones s ON s.diamond_id = m.diamond_id JOIN users u ON u.user_id = s.user_id
+      WHERE m.user_id = ? ORDER BY m.created DESC, m.memo_id DESC`).all(v.user_id) as StoneWithOwner[];
+    return c.json({ memos: rows.map((r) => ({ diamond: toStone(r, db) })) } satisfies MemosReply);
   });
 
   app.get('/api/memo/remove/:ids', (c) => {
@@ -71,7 +73,7 @@ export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail }:
     const v = requireUser(c);
     const vis = visibleStockSql(v);
     const rows = db.prepare(`SELECT p.parcel_id, u.user_id AS holder_id, u.company_name AS holder_name, u.logo_url AS holder_logo,
-      ${STONE_COLUMNS} FROM parcels p JOIN stones s ON s.diamond_id = p.diamond_id JOIN users u ON u.user_id = s.user_id
+      ${STONE_COLUMNS}, u.stock_permission AS owner_stock_permission FROM parcels p JOIN stones s ON s.diamond_id = p.diamond_id JOIN users u ON u.user_id = s.user_id
       WHERE p.user_id = ? AND s.is_public = 1 AND ${vis.sql}
       ORDER BY p.created, p.parcel_id`).all(v.user_id, ...vis.params) as ParcelStoneRow[];
     const groups = new Map<number, ParcelGroupRecord>();
@@ -79,10 +81,23 @@ export function registerMemoAndParcelRoutes(app: App, { db, requireUser, fail }:
       if (!groups.has(holder_id)) {
         groups.set(holder_id, { stock_holder: { user_id: holder_id, company_name: holder_name, logo_url: holder_logo }, parcels: [] });
       }
-      groups.get(holder_id)!.parcels.push({ parcel_id, diamond: toStone(stone) });
+      groups.get(holder_id)!.parcels.push({ parcel_id, diamond: toStone(stone, db) });
     }
     return c.json({ results: [...groups.values()] } satisfies ParcelsReply);
   });
+
+  // test-only: no screen adds parcels; journeys on fresh accounts add a stone they may see
+  if (config.exposeOutbox) {
+    app.post('/api/test/parcel/:diamond_id', (c) => {
+      const v = requireUser(c);
+      const vis = visibleStockSql(v);
+      const stone = db.prepare(`SELECT s.diamond_id FROM stones s JOIN users u ON u.user_id = s.user_id
+        WHERE s.diamond_id = ? AND s.is_public = 1 AND ${vis.sql}`).get(positiveId(c.req.param('diamond_id')), ...vis.params) as { diamond_id: number } | undefined;
+      if (!stone) throw fail(404, 'DIAMOND_NOT_EXISTS');
+      db.prepare('INSERT OR IGNORE INTO parcels (user_id, diamond_id, created) VALUES (?,?,?)').run(v.user_id, stone.diamond_id, new Date().toISOString());
+      return c.json({ message: 'PARCEL_ADDED' });
+    });
+  }
 
   app.get('/api/parcel/remove/:diamond_ids', (c) => {
     const v = requireUser(c);

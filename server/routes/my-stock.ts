@@ -1,15 +1,14 @@
-import { parseFilters, searchStones, toStone } from '../lib/search.ts';
-import { MAX_OWN_EXPORT_STONES, formFilters, ownStones, stoneIds } from './shares.ts';
+import { stoneChunks } from '../lib/search.ts';
+import { allOwnIds, checkOwnStones, chosenOwnIds, stoneIds } from './shares.ts';
 import { certificatePdf, certificatePng, stoneSvg } from './media.ts';
-import { zipStream } from '../lib/qr-zip.ts';
+import { nextTurn, zipStream } from '../lib/qr-zip.ts';
+import { ownMediaOf } from '../lib/private-media.ts';
 import type { ZipFile } from '../lib/qr-zip.ts';
 import { uploadOfAddress } from './uploads.ts';
 import type { StoneRecord } from '../../wire/index.ts';
 import type { App, C, Db, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
 const MAX_DELETE_STONES = 1000;
-// SQLite's LIMIT for no bound: a CSV of "all" holds every own stone the filter finds
-const NO_LIMIT = -1;
 const BOM = Buffer.from('\ufeff', 'utf8');
 
 export const CSV_COLUMNS: readonly (keyof StoneRecord)[] = [
@@ -30,39 +29,88 @@ export function csvCell(value: unknown): string {
   return '"' + text.replace(/"/g, '""') + '"';
 }
 
+const csvLine = (s: StoneRow) => CSV_COLUMNS.map((c) => csvCell(s[c])).join(',') + '\r\n';
+const CSV_HEADER = CSV_COLUMNS.map(csvCell).join(',') + '\r\n';
+
 export function stonesCsv(stones: readonly StoneRow[]): string {
-  const lines = [CSV_COLUMNS.map(csvCell).join(',')];
-  for (const s of stones) lines.push(CSV_COLUMNS.map((c) => csvCell(s[c])).join(','));
-  return lines.join('\r\n') + '\r\n';
+  return CSV_HEADER + stones.map(csvLine).join('');
+}
+
+/**
+ * The CSV of the stones as a byte stream after a byte-order mark: one chunk of stones at a time, with a turn
+ * of the event loop between chunks so that a large stock does not hold other requests.
+ */
+function csvStream(chunks: Iterator<readonly StoneRow[]>): ReadableStream<Uint8Array> {
+  let started = false;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!started) {
+        started = true;
+        controller.enqueue(new Uint8Array(Buffer.concat([BOM, Buffer.from(CSV_HEADER, 'utf8')])));
+        return;
+      }
+      await nextTurn();
+      const next = chunks.next();
+      if (next.done) controller.close();
+      else if (next.value.length) controller.enqueue(new Uint8Array(Buffer.from(next.value.map(csvLine).join(''), 'utf8')));
+    },
+    cancel() {
+      chunks.return?.();
+    },
+  }, { highWaterMark: 0 });
 }
 
 const folderName = (s: StoneRow) => `${s.diamond_id}-${String(s.name ?? '').replace(/[^\p{L}\p{N} _-]/gu, '').trim().slice(0, 40) || 'stone'}`;
 
+const UPLOAD_EXTENSIONS: Record<string, string> = {
+  'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf',
+};
+/** A zip entry's extension for an upload: from its stored type, else from its stored name. */
+function uploadExtension(contentType: string, address: string): string {
+  const known = UPLOAD_EXTENSIONS[String(contentType).split(';')[0].trim().toLowerCase()];
+  if (known) return known;
+  const named = /\.([a-z0-9]{2,5})$/i.exec(address.split('?')[0].split('/').pop() ?? '');
+  return named ? named[1].toLowerCase() : 'bin';
+}
+
 /**
  * The media files of the stones, made stone by stone as the zip is read: pictures, certificate files and
  * uploads this server holds; other links listed (in the form that loads for a hidden or private stone).
+ * A broker's copy holds the uploads of the stone it copies.
  */
-function* mediaFiles(db: Db, stones: readonly StoneRow[], ownerId: number): Generator<ZipFile> {
-  const ext: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf' };
-  for (const s of stones) {
-    const files: ZipFile[] = [];
-    const dir = folderName(s);
-    const links: string[] = [];
-    const add = (key: string, address: unknown, made: [string, () => Buffer | string] | null) => {
-      if (typeof address !== 'string' || address === '') return;
-      const row = uploadOfAddress(db, address, ownerId);
-      if (row) files.push({ name: `${dir}/${key}.${ext[row.content_type] ?? 'bin'}`, data: row.data });
-      else if (made && address.startsWith('/media/')) files.push({ name: `${dir}/${key}.${made[0]}`, data: made[1]() });
-      else links.push(`${key}: ${address}`);
-    };
-    add('image1', s.image1_url, ['svg', () => stoneSvg(s)]);
-    add('image2', s.image2_url, ['svg', () => stoneSvg(s, { view: 'side' })]);
-    add('image3', s.image3_url, null);
-    const pdf = String(s.certificate_file_type ?? '').toLowerCase().endsWith('pdf');
-    add('certificate', s.certificate_file, pdf ? ['pdf', () => certificatePdf(s)] : ['png', () => certificatePng(s)]);
-    add('video', s.video_url, null);
-    if (links.length) files.push({ name: `${dir}/links.txt`, data: links.join('\n') + '\n' });
-    yield* files;
+function* mediaFiles(db: Db, chunks: Iterable<readonly StoneRow[]>): Generator<ZipFile> {
+  const ownerOf = db.prepare<[number], number>('SELECT user_id FROM stones WHERE diamond_id = ?').pluck();
+  for (const chunk of chunks) {
+    for (const s of chunk) {
+      const files: ZipFile[] = [];
+      const dir = folderName(s);
+      const links: string[] = [];
+      const names = new Set<string>();
+      const fileName = (key: string, ext: string) => {
+        let name = `${dir}/${key}.${ext}`;
+        for (let n = 2; names.has(name); n++) name = `${dir}/${key}-${n}.${ext}`;
+        names.add(name);
+        return name;
+      };
+      const uploadOwner = s.referenced_stone_id ? ownerOf.get(Number(s.referenced_stone_id)) ?? s.user_id : s.user_id;
+      const add = (key: string, address: unknown, made: [kind: string, ext: string, make: () => Buffer | string] | null) => {
+        if (typeof address !== 'string' || address === '') return;
+        const row = uploadOfAddress(db, address, uploadOwner);
+        const own = ownMediaOf(s, address);
+        if (row) files.push({ name: fileName(key, uploadExtension(row.content_type, address)), data: row.data });
+        else if (made && own?.kind === made[0]) files.push({ name: fileName(key, made[1]), data: made[2]() });
+        else links.push(`${key}: ${address}`);
+      };
+      add('image1', s.image1_url, ['stone', 'svg', () => stoneSvg(s)]);
+      add('image2', s.image2_url, ['stone', 'svg', () => stoneSvg(s, { view: 'side' })]);
+      add('image3', s.image3_url, null);
+      const pdf = String(s.certificate_file_type ?? '').toLowerCase().endsWith('pdf');
+      add('certificate', s.certificate_file, pdf ? ['certificate-file', 'pdf', () => certificatePdf(s)] : ['certificate-file', 'png', () => certificatePng(s)]);
+      add('certificate', s.certificate_url, null);
+      add('video', s.video_url, null);
+      if (links.length) files.push({ name: `${dir}/links.txt`, data: links.join('\n') + '\n' });
+      yield* files;
+    }
   }
 }
 
@@ -76,7 +124,7 @@ export function registerMyStockRoutes(app: App, { db, requireUser, userForToken,
     const v = requireUser(c);
     const ids = stoneIds(c.req.param('ids'), fail, MAX_DELETE_STONES);
     db.transaction(() => {
-      ownStones(db, ids, v.user_id, fail);
+      checkOwnStones(db, ids, v.user_id, fail);
       db.prepare(`DELETE FROM stones WHERE user_id = ? AND diamond_id IN (${ids.map(() => '?').join(',')})`).run(v.user_id, ...ids);
     })();
     return c.json({ message: 'DIAMONDS_DELETED_SUCCESSFULLY' });
@@ -87,52 +135,40 @@ export function registerMyStockRoutes(app: App, { db, requireUser, userForToken,
     if (!v) throw fail(401, 'UNAUTHORIZED');
     return v;
   };
-  // every own stone the filter finds; the records carry the media addresses that load for hidden and private stones
-  const allOwn = (form: Record<string, unknown>, v: UserRow): StoneRow[] => {
-    const f = parseFilters(formFilters(form, fail));
-    f.offset = 0;
-    f.limit = NO_LIMIT;
-    return searchStones(db, f, v, 'own');
-  };
-  const byIds = (ids: string, v: UserRow): StoneRow[] => ownStones(db, stoneIds(ids, fail, MAX_OWN_EXPORT_STONES), v.user_id, fail)
-    .map((s) => toStone(s, db, v.stock_permission));
   const readForm = async (c: C): Promise<Record<string, unknown>> => {
     try { return await c.req.parseBody(); } catch { throw fail(400, 'INVALID_BODY'); }
   };
 
-  const sendCsv = (c: C, stones: StoneRow[]) => {
+  // the ids are found (and a chosen list checked to be the caller's own) first; the records, with the media
+  // addresses that load for hidden and private stones, are read a chunk at a time as the reply is sent
+  const sendCsv = (c: C, ids: number[]) => {
     c.header('Content-Type', 'text/csv; charset=utf-8');
     c.header('Content-Disposition', 'attachment; filename="stones.csv"');
-    // encoded once, after the byte-order mark, without a second copy of the text
-    const text = stonesCsv(stones);
-    const body = Buffer.allocUnsafe(BOM.length + Buffer.byteLength(text, 'utf8'));
-    BOM.copy(body);
-    body.write(text, BOM.length, 'utf8');
-    return c.body(body as Uint8Array<ArrayBuffer>);
+    return c.body(csvStream(stoneChunks(db, ids)));
   };
-  const sendZip = (c: C, v: UserRow, stones: StoneRow[]) => {
-    if (!stones.length) throw fail(404, 'DIAMOND_NOT_EXISTS');
+  const sendZip = (c: C, ids: number[]) => {
+    if (!ids.length) throw fail(404, 'DIAMOND_NOT_EXISTS');
     c.header('Content-Type', 'application/zip');
     c.header('Content-Disposition', 'attachment; filename="stones-media.zip"');
-    return c.body(zipStream(mediaFiles(db, stones, v.user_id)));
+    return c.body(zipStream(mediaFiles(db, stoneChunks(db, ids))));
   };
 
   app.post('/api/diamond/export', async (c) => {
     const form = await readForm(c);
     const v = signedIn(form.token);
-    return sendCsv(c, allOwn(form, v));
+    return sendCsv(c, allOwnIds(db, form, v, fail));
   });
   app.get('/api/diamond/export/:ids/:token', (c) => {
     const v = signedIn(c.req.param('token'));
-    return sendCsv(c, byIds(c.req.param('ids'), v));
+    return sendCsv(c, chosenOwnIds(db, c.req.param('ids'), v, fail));
   });
   app.post('/api/diamond/download_batch', async (c) => {
     const form = await readForm(c);
     const v = signedIn(form.token);
-    return sendZip(c, v, allOwn(form, v));
+    return sendZip(c, allOwnIds(db, form, v, fail));
   });
   app.get('/api/diamond/download_batch/:ids/:token', (c) => {
     const v = signedIn(c.req.param('token'));
-    return sendZip(c, v, byIds(c.req.param('ids'), v));
+    return sendZip(c, chosenOwnIds(db, c.req.param('ids'), v, fail));
   });
 }

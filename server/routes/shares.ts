@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { STONE_FIELDS, q } from '../lib/db.ts';
-import { parseFilters, searchStones, toStone, MAX_TEXT } from '../lib/search.ts';
+import { IDS_PER_QUERY, parseFilters, searchStoneIds, stoneChunks, toStone, MAX_TEXT } from '../lib/search.ts';
 import { qrSvg, zipStream } from '../lib/qr-zip.ts';
 import type { ZipFile } from '../lib/qr-zip.ts';
 import type { SearchBody, ShareCreatedReply, SharedStonesReply, SharesReply, StoneRecord } from '../../wire/index.ts';
-import type { App, C, Db, Fail, RouteContext, StoneRow, StoneWithOwner, UserRow } from '../lib/types.ts';
+import type { App, C, Db, Fail, RouteContext, StoneWithOwner, UserRow } from '../lib/types.ts';
 
 interface ShareRow {
   code: string;
@@ -21,8 +21,6 @@ export const MAX_SHARE_STONES = 200;
 export const MAX_OWN_EXPORT_STONES = 100_000;
 // SQLite's LIMIT for no bound
 const NO_LIMIT = -1;
-// ids per query, below SQLite's bound on parameters
-const IDS_PER_QUERY = 500;
 const PRICE_FIELDS: readonly (keyof StoneRecord)[] = ['special_price', 'price_pc', 'total_price'];
 const CODE = /^[A-Za-z0-9_-]{1,64}$/;
 const STONE_COLUMNS = STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ');
@@ -43,16 +41,22 @@ export function stoneIds(value: unknown, fail: Fail, max = MAX_SHARE_STONES): nu
   return [...new Set(parts.map(Number))];
 }
 
-/** The caller's own stones of `ids`, in that order; 403 when one is missing or someone else's. */
-export function ownStones(db: Db, ids: number[], userId: number, fail: Fail): StoneRow[] {
-  const byId = new Map<number, StoneRow>();
+/**
+ * 403 unless every one of `ids` (distinct) is the caller's own stone: a count per chunk of ids, so that a list
+ * naming someone else's stones is refused before any record is read.
+ */
+export function checkOwnStones(db: Db, ids: readonly number[], userId: number, fail: Fail): void {
+  const statements = new Map<number, { get(...p: number[]): unknown }>();
   for (let i = 0; i < ids.length; i += IDS_PER_QUERY) {
     const part = ids.slice(i, i + IDS_PER_QUERY);
-    const rows = db.prepare(`SELECT ${STONE_COLUMNS} FROM stones s WHERE s.diamond_id IN (${part.map(() => '?').join(',')})`).all(...part) as StoneRow[];
-    for (const r of rows) byId.set(r.diamond_id, r);
+    let count = statements.get(part.length);
+    if (!count) {
+      // looked up by id ("+user_id": not through the owner's index, which would read the whole stock)
+      count = db.prepare(`SELECT COUNT(*) FROM stones WHERE +user_id = ? AND diamond_id IN (${part.map(() => '?').join(',')})`).pluck();
+      statements.set(part.length, count);
+    }
+    if (count.get(userId, ...part) !== part.length) throw fail(403, 'NOT_YOUR_DIAMOND');
   }
-  if (ids.some((id) => byId.get(id)?.user_id !== userId)) throw fail(403, 'NOT_YOUR_DIAMOND');
-  return ids.map((id) => byId.get(id)!);
 }
 
 /** A shared stone as its readers get it: prices without `isPrice`, the owner without `isBranded`. */
@@ -62,6 +66,21 @@ function sharedStone(row: StoneWithOwner, share: ShareRow, db: Db): Partial<Ston
   if (!share.is_price) for (const f of PRICE_FIELDS) delete stone[f];
   if (!share.is_branded) delete stone.user_id;
   return stone;
+}
+
+/** The ids of every own stone an export form's filter finds, in the export's order (no record is read). */
+export function allOwnIds(db: Db, form: Record<string, unknown>, v: UserRow, fail: Fail): number[] {
+  const f = parseFilters(formFilters(form, fail));
+  f.offset = 0;
+  f.limit = NO_LIMIT;
+  return searchStoneIds(db, f, v, 'own');
+}
+
+/** The ids an export names ("1,2,3"), checked to be the caller's own before anything is read (403). */
+export function chosenOwnIds(db: Db, value: unknown, v: UserRow, fail: Fail): number[] {
+  const ids = stoneIds(value, fail, MAX_OWN_EXPORT_STONES);
+  checkOwnStones(db, ids, v.user_id, fail);
+  return ids;
 }
 
 /** The search body of an export form: lists as "a,b" text and ranges as JSON text. */
@@ -118,7 +137,7 @@ export function registerShareRoutes(
     if (typeof body.isBranded !== 'boolean' || typeof body.isPrice !== 'boolean') throw fail(400, 'INVALID_INPUT');
     const alias = body.alias ?? null;
     if (alias !== null && (typeof alias !== 'string' || alias.length > MAX_TEXT)) throw fail(400, 'INVALID_INPUT');
-    ownStones(db, ids, v.user_id, fail);
+    checkOwnStones(db, ids, v.user_id, fail);
     const code = newShareCode();
     insert.run(code, v.user_id, JSON.stringify(ids), body.isBranded ? 1 : 0, body.isPrice ? 1 : 0, alias, new Date().toISOString());
     return c.json({ url: shareUrl(code) } satisfies ShareCreatedReply);
@@ -175,26 +194,21 @@ export function registerShareRoutes(
     if (saveMethod !== 'single' && saveMethod !== 'parcel') throw fail(400, 'INVALID_INPUT');
     const flags = { isBranded: form.isBranded === 'true', isPrice: form.isPrice === 'true' };
     const label = typeof form.qrName === 'string' ? form.qrName.slice(0, MAX_TEXT) : '';
-    let stones: (StoneRecord | StoneRow)[];
-    if (form.diamond_ids === 'all') {
-      const f = parseFilters(formFilters(form, fail));
-      f.offset = 0;
-      f.limit = NO_LIMIT;
-      stones = searchStones(db, f, v, 'own');
-    } else {
-      stones = ownStones(db, stoneIds(form.diamond_ids, fail, MAX_OWN_EXPORT_STONES), v.user_id, fail);
-    }
-    if (!stones.length) throw fail(404, 'DIAMOND_NOT_EXISTS');
+    const ids = form.diamond_ids === 'all' ? allOwnIds(db, form, v, fail) : chosenOwnIds(db, form.diamond_ids, v, fail);
+    if (!ids.length) throw fail(404, 'DIAMOND_NOT_EXISTS');
     const owner = userById.get(v.user_id) as Pick<UserRow, 'user_id' | 'company_name'> | undefined;
     const base = `${config.publicUrl}/stock/${v.user_id}`;
     let files: Iterable<ZipFile>;
     if (saveMethod === 'single') {
-      // drawn one by one as the zip is read
+      // read a chunk of stones at a time and drawn one by one as the zip is read
       files = (function* () {
-        for (const s of stones) yield { name: `${s.diamond_id}.svg`, data: qrSvg(`${base}/diamond/${s.diamond_id}`, caption(s, owner, flags)) };
+        for (const chunk of stoneChunks(db, ids)) {
+          for (const s of chunk) yield { name: `${s.diamond_id}.svg`, data: qrSvg(`${base}/diamond/${s.diamond_id}`, caption(s, owner, flags)) };
+        }
       })();
     } else {
-      if (stones.length > MAX_SHARE_STONES) throw fail(400, 'TOO_MANY_DIAMONDS');
+      if (ids.length > MAX_SHARE_STONES) throw fail(400, 'TOO_MANY_DIAMONDS');
+      const stones = [...stoneChunks(db, ids)].flat();
       const link = stones.length === 1 ? `${base}/diamond/${stones[0].diamond_id}` : `${base}/diamonds/${stones.map((s) => s.diamond_id).join(',')}`;
       const lines = [label, `${stones.length} stone${stones.length > 1 ? 's' : ''}`];
       if (flags.isBranded && owner?.company_name) lines.push(owner.company_name);

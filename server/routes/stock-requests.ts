@@ -4,11 +4,12 @@ import { STONE_FIELDS, q, recordMail } from '../lib/db.ts';
 import { MAX_TEXT, PUBLIC_USER_FIELDS, toStone, visibleStockSql } from '../lib/search.ts';
 import { conversationOf, openConversation } from './conversations.ts';
 import { stoneRecords } from '../lib/request-stones.ts';
+import { withPrivateMedia } from '../lib/private-media.ts';
 import type {
   CreateRequestReply, MessageRecord, PublicUser, ReceivedRequestsReply, RequestEntryStatus, RequestedDiamond, RequestStatistics,
   SentRequestsReply, StockRequestRecord,
 } from '../../wire/index.ts';
-import type { App, C, Db, RealtimeAdmin, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
+import type { App, C, Db, RealtimeAdmin, RouteContext, StoneRow, StoneWithOwner, UserRow } from '../lib/types.ts';
 
 /** A row of `stock_requests`. */
 export interface StockRequestRow {
@@ -125,7 +126,9 @@ const person = (u: UserRow, publicUrl: string) => ({
 
 /** Records the owner's and the sender's mail of one stored request. */
 export function mailNewRequest(db: Db, { publicUrl }: { publicUrl: string },
-  { sender, owner, text, stones, date }: { sender: UserRow; owner: UserRow; text: string | null; stones: StoneRow[]; date: string }): void {
+  { sender, owner, text, stones: rows, date }: { sender: UserRow; owner: UserRow; text: string | null; stones: StoneRow[]; date: string }): void {
+  // both parties may see the stones: their pictures in the form that loads for them
+  const stones = rows.map((s) => withPrivateMedia(db, { ...s }, owner.stock_permission));
   const base = { base_url: publicUrl, currentDate: date, numOfStones: stones.length, request_text: text ?? '' };
   const ownerLink = publicUrl + INBOX_MAIL_LINK;
   const buyerLink = publicUrl + MY_REQUESTS_MAIL_LINK;
@@ -231,16 +234,17 @@ const STONE_COLUMNS = STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ');
 /** Request records as the clients read them, with their entries and the given `user` party. */
 function requestRecords(db: Db, rows: StockRequestRow[], partyOf: (r: StockRequestRow) => number): StockRequestRecord[] {
   if (rows.length === 0) return [];
-  const items = db.prepare(`SELECT i.stock_request_id, i.status AS entry_status, i.answer, ${STONE_COLUMNS}
-    FROM stock_request_items i JOIN stones s ON s.diamond_id = i.diamond_id
-    WHERE i.stock_request_id IN (${rows.map(() => '?').join(',')}) ORDER BY i.item_id`).all(...rows.map((r) => r.stock_request_id)) as (StoneRow & { stock_request_id: number; entry_status: RequestEntryStatus; answer: string | null })[];
+  const items = db.prepare(`SELECT i.stock_request_id, i.status AS entry_status, i.answer, ${STONE_COLUMNS},
+      u.stock_permission AS owner_stock_permission
+    FROM stock_request_items i JOIN stones s ON s.diamond_id = i.diamond_id JOIN users u ON u.user_id = s.user_id
+    WHERE i.stock_request_id IN (${rows.map(() => '?').join(',')}) ORDER BY i.item_id`).all(...rows.map((r) => r.stock_request_id)) as (StoneWithOwner & { stock_request_id: number; entry_status: RequestEntryStatus; answer: string | null })[];
   const entries = new Map<number, RequestedDiamond[]>();
   for (const it of items) {
     const { stock_request_id, entry_status, answer, ...stone } = it;
     // an answered stone reports the answer given, whatever happened to it since
     if (entry_status === 'fulfilled' && answer) stone.status = answer;
     (entries.get(stock_request_id) ?? entries.set(stock_request_id, []).get(stock_request_id)!)
-      .push({ diamond: toStone(stone), status: entry_status });
+      .push({ diamond: toStone(stone, db), status: entry_status });
   }
   const userById = db.prepare<[number], PublicUser>(`SELECT ${PUBLIC_USER_FIELDS.join(', ')} FROM users WHERE user_id = ?`);
   return rows.map((r): StockRequestRecord => ({

@@ -30,7 +30,7 @@ export async function seedAuctions(db: Db, admin: RealtimeAdmin, { now = Date.no
   const buyer = db.prepare("SELECT user_id, first_name FROM users WHERE email_address = 'buyer@lustrade.test'").get() as SeedAccount | undefined;
   const cols = STONE_FIELDS.map((f) => `s.${q(f)}`).join(', ');
   const stones = (db.prepare(`SELECT ${cols} FROM stones s WHERE s.user_id = ? AND s.referenced_stone_id IS NULL
-    ORDER BY s.diamond_id LIMIT 11`).all(dealer.user_id) as StoneRow[]).map(stoneRecord);
+    ORDER BY s.diamond_id LIMIT 11`).all(dealer.user_id) as StoneRow[]).map((row) => stoneRecord(db, row));
   if (stones.length < 11) return null;
   const item = (stone: Record<string, unknown>, v = views(0, 0, 0), extra: Partial<AuctionItemRecord> = {}): AuctionItemRecord => ({ status: 'available', item_details: stone, views: v, ...extra });
 
