@@ -1,5 +1,7 @@
 const fb = vi.hoisted(() => ({
   calls: [] as string[],
+  /** the order in which the database is opened */
+  order: [] as string[],
   signIn: vi.fn(),
   signOut: vi.fn(),
   update: vi.fn(),
@@ -11,6 +13,7 @@ const fb = vi.hoisted(() => ({
   connectDb: vi.fn(),
   connectFns: vi.fn(),
   onValue: vi.fn(),
+  forceWebSockets: vi.fn(),
 }));
 
 vi.mock('firebase/app', () => ({
@@ -25,7 +28,14 @@ vi.mock('firebase/auth', () => ({
   signOut: fb.signOut,
 }));
 vi.mock('firebase/database', () => ({
-  getDatabase: () => ({ kind: 'db' }),
+  getDatabase: () => {
+    fb.order.push('getDatabase');
+    return { kind: 'db' };
+  },
+  forceWebSockets: () => {
+    fb.order.push('forceWebSockets');
+    fb.forceWebSockets();
+  },
   connectDatabaseEmulator: fb.connectDb,
   ref: (_db: unknown, path: string) => ({ path }),
   child: (parent: { path: string }, path: string) => ({ path: parent.path + '/' + path }),
@@ -87,7 +97,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   ConstantsProvider.reset();
   fb.calls.length = 0;
-  for (const f of [fb.signIn, fb.signOut, fb.update, fb.set, fb.remove, fb.push, fb.callable, fb.connectAuth, fb.connectDb, fb.connectFns, fb.onValue]) f.mockReset();
+  fb.order.length = 0;
+  for (const f of [fb.signIn, fb.signOut, fb.update, fb.set, fb.remove, fb.push, fb.callable, fb.connectAuth, fb.connectDb, fb.connectFns, fb.onValue, fb.forceWebSockets]) f.mockReset();
   fb.signIn.mockResolvedValue({ user: { uid: '7' } });
   fb.signOut.mockImplementation(async () => {
     fb.calls.push('signOut');
@@ -157,6 +168,22 @@ describe('FirebaseAuthProvider prefixes', () => {
     await provider.ready();
     const pagePort = location.port ? Number(location.port) : location.protocol === 'https:' ? 443 : 80;
     expect(fb.connectDb).toHaveBeenCalledWith(expect.anything(), environment.firebaseEmulatorHost, pagePort + 1);
+  });
+
+  it.each([
+    [true, ['forceWebSockets', 'getDatabase'], 1],
+    [false, ['getDatabase'], 0],
+  ])('with the stand-ins %s the database keeps to websockets: %j', async (emulators, calls, connected) => {
+    const saved = environment.useFirebaseEmulators;
+    environment.useFirebaseEmulators = emulators;
+    try {
+      const { provider } = make();
+      await provider.ready();
+    } finally {
+      environment.useFirebaseEmulators = saved;
+    }
+    expect(fb.order).toEqual(calls);
+    expect(fb.connectDb).toHaveBeenCalledTimes(connected);
   });
 
   it.each([
