@@ -9,7 +9,7 @@ import {
 import { Database, connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { Functions, connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
-export { signInWithCustomToken, signOut } from 'firebase/auth';
+export { onIdTokenChanged, signInWithCustomToken, signOut } from 'firebase/auth';
 export {
   child, get, limitToLast, onDisconnect, onValue, orderByChild, push, query, ref, remove, runTransaction, serverTimestamp, set, update,
 } from 'firebase/database';
