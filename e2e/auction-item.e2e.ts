@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { DEMO, expect, test } from './support/fixtures';
 import { ADMIN, DEALER, dealersAuction, open, popup, realtimeValue, signIn } from './support/auctions';
+import { markWebsocketFailed } from './support/realtime';
 
 const HOSTILE: string[] = JSON.parse(readFileSync(new URL('../server/fixtures/hostile-strings.json', import.meta.url), 'utf8')).strings;
 const RUNNING = 'demo-auction-running';
@@ -167,23 +168,30 @@ for (const width of [1280, 390]) {
   test.describe(`the item's address opened ten times at ${width} px`, () => {
     test.use({ viewport: { width, height: width > 767 ? 860 : 844 } });
 
-    test('every open as the first page shows the item and counts one view; back shows the auction by name', async ({ page }) => {
-      const mine = await dealersAuction(page.request, `Ten opens ${width}`, -60_000);
-      await signIn(page, BUYER);
-      const itemKey = await firstItemKey(page, mine.key);
-      const uid = await page.evaluate(() => (window as any).lustradeTest.constants.user.user_id);
-      const views = () => realtimeValue(page, `auctions/users_views/${uid}/${mine.key}/items/${itemKey}/views`);
-      for (let open = 1; open <= 10; open++) {
-        // leave the app first: a hash change in the running app would open the item there as well
-        await page.goto('about:blank');
-        await page.goto(`/#/auctions/a/${mine.key}/i/${itemKey}`);
-        await expect(item(page).locator('[data-field="status"]'), `open ${open}`).toHaveText('available');
-        await expect.poll(views, { message: `views after open ${open}` }).toBe(open);
-        await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.get('NavService').canGoBack())).toBe(true);
-        await page.evaluate(() => (window as any).lustradeTest.get('NavService').pop());
-        await expect(page.locator('page-auction [data-field="auction-name"]'), `back after open ${open}`).toHaveText(mine.name);
-      }
-      expect(await views()).toBe(10);
-    });
+    for (const marked of [false, true]) {
+      const title = marked
+        ? 'with a failed websocket marked before every load, every open shows the item over a websocket and counts one view'
+        : 'every open as the first page shows the item and counts one view; back shows the auction by name';
+      test(title, async ({ page }) => {
+        const polls = marked ? await markWebsocketFailed(page) : [];
+        const mine = await dealersAuction(page.request, `Ten opens ${width}${marked ? ' marked' : ''}`, -60_000);
+        await signIn(page, BUYER);
+        const itemKey = await firstItemKey(page, mine.key);
+        const uid = await page.evaluate(() => (window as any).lustradeTest.constants.user.user_id);
+        const views = () => realtimeValue(page, `auctions/users_views/${uid}/${mine.key}/items/${itemKey}/views`);
+        for (let open = 1; open <= 10; open++) {
+          // leave the app first: a hash change in the running app would open the item there as well
+          await page.goto('about:blank');
+          await page.goto(`/#/auctions/a/${mine.key}/i/${itemKey}`);
+          await expect(item(page).locator('[data-field="status"]'), `open ${open}`).toHaveText('available');
+          await expect.poll(views, { message: `views after open ${open}` }).toBe(open);
+          await expect.poll(() => page.evaluate(() => (window as any).lustradeTest.get('NavService').canGoBack())).toBe(true);
+          await page.evaluate(() => (window as any).lustradeTest.get('NavService').pop());
+          await expect(page.locator('page-auction [data-field="auction-name"]'), `back after open ${open}`).toHaveText(mine.name);
+        }
+        expect(await views()).toBe(10);
+        expect(polls).toEqual([]);
+      });
+    }
   });
 }

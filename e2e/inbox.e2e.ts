@@ -3,6 +3,7 @@ import { initializeApp, deleteApp, FirebaseApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInWithCustomToken } from 'firebase/auth';
 import { getDatabase, connectDatabaseEmulator, ref, push, serverTimestamp, goOffline } from 'firebase/database';
 import { appReady, expect, recordApi, test } from './support/fixtures';
+import { markWebsocketFailed } from './support/realtime';
 
 const PORT = Number(process.env.E2E_PORT || 8199);
 const PASSWORD = 'inbox-pass-1';
@@ -368,6 +369,28 @@ test.describe('inbox', () => {
     await expect(page.locator('page-inbox .pick-heading')).toHaveText('Please select a conversation to start messaging');
     await expect.poll(() => navState(page)).toEqual({ active: 'inbox', previous: 'lobby', length: 2 });
   });
+
+  for (const width of [1280, 390]) {
+    test(`${width}: with a failed websocket marked before every load, ten fresh loads of the inbox list the conversation`, async ({ browser, request }) => {
+      const a = await register(request, 'Yara');
+      const b = await register(request, 'Zeno');
+      const hash = await openConversation(request, a, b);
+      const page = await newPage(browser, width);
+      const polls = await markWebsocketFailed(page);
+      await gotoLobby(page);
+      await signIn(page, a.email);
+      const rows = width > 767 ? page.locator('ion-menu inbox-component .conversation-row') : page.locator('page-inbox inbox-component .conversation-row');
+      for (let load = 1; load <= 10; load++) {
+        await page.goto('about:blank');
+        await page.goto('/#/inbox');
+        await expect(rows, `load ${load}`).toHaveCount(1);
+        await expect(rows.first()).toHaveAttribute('data-hash', hash);
+        await expect(rows.first().locator('.contact-name')).toHaveText(`${b.first} ${b.last} @${b.company}`);
+      }
+      expect(polls).toEqual([]);
+      await page.context().close();
+    });
+  }
 
   test('hostile names and texts show as text', async ({ page }) => {
     await gotoLobby(page);

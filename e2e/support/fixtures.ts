@@ -39,6 +39,11 @@ export const EXPECTED_CONSOLE: { pattern: RegExp; why: string }[] = [
     why: 'a refusal of the realtime rules',
   },
   {
+    // the realtime sign-in service refusing to refresh a sign-in that a password change revoked
+    pattern: /^Failed to load resource: the server responded with a status of 400 \(Bad Request\) http:\/\/127\.0\.0\.1:\d+\/securetoken\.googleapis\.com\/v1\/token\?key=[\w-]+$/,
+    why: 'a revoked realtime sign-in',
+  },
+  {
     // Playwright's own stand-in for service worker registration (serviceWorkers: 'block')
     pattern: /^Service Worker registration blocked by Playwright$/,
     why: 'the test browser blocks service workers',

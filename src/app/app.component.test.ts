@@ -329,6 +329,48 @@ describe('AppComponent start-up', () => {
     });
   });
 
+  describe('"firebase_auth_refused"', () => {
+    const check = (t: ReturnType<typeof setup>) => t.http.expectOne((r) => r.url.endsWith('/api/user/check'));
+    it.each([
+      // the server's answer to the session check, then: signed out with the sign-in offered, realtime sign-in asked again
+      ['the session has ended', (r: any) => r.flush({ authenticated: false }), true, 0],
+      ['the session is refused with a 401', (r: any) => r.flush({}, { status: 401, statusText: 'Unauthorized' }), true, 0],
+      ['the session still holds', (r: any) => r.flush({ authenticated: true, user_id: 7 }), false, 1],
+      ['the server fails', (r: any) => r.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' }), false, 0],
+      ['the network fails', (r: any) => r.error(new ProgressEvent('error')), false, 0],
+    ] as [string, (r: any) => void, boolean, number][])('when %s', async (_name, answer, endsSession, tokenRequests) => {
+      const t = setup();
+      check(t).flush({ authenticated: false });
+      t.readyResolve();
+      await settle();
+      const user = TestBed.inject(UserProvider);
+      user.isAuthenticated = true;
+      ConstantsProvider.user = RECORD;
+      const signedOut = vi.fn();
+      t.events.subscribe('signedout', signedOut);
+      t.events.publish('firebase_auth_refused');
+      answer(check(t));
+      await settle();
+      expect(answerAll(t.http, '/api/user/firebase', { access_token: 'custom-token' })).toBe(tokenRequests);
+      t.http.verify();
+      expect(signedOut).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+      expect(user.isAuthenticated).toBe(!endsSession);
+      expect(ConstantsProvider.user).toEqual(endsSession ? null : RECORD);
+      expect(t.overlay.modal.mock.calls).toEqual(endsSession ? [['page-login']] : []);
+    });
+
+    it('asks nothing while nobody is signed in', async () => {
+      const t = setup();
+      check(t).flush({ authenticated: false });
+      t.readyResolve();
+      await settle();
+      t.events.publish('firebase_auth_refused');
+      await settle();
+      t.http.verify();
+      expect(t.overlay.modal).not.toHaveBeenCalled();
+    });
+  });
+
   describe('page announcements', () => {
     it('switch the pane key, clear the menu flag for a panel, and set currentPage and showPane', () => {
       const t = setup();

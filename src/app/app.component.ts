@@ -149,6 +149,7 @@ export class AppComponent {
     this.registerDeepLinks();
     this.decideEmbedMode();
     this.events.subscribe('pageChanged:currentPage', (payload) => this.onPageChanged(payload?.pageName));
+    this.events.subscribe('firebase_auth_refused', () => void this.onRealtimeRefused());
     this.checkSession();
     if (!ConstantsProvider.isDesktop()) void readDownloadCard(inject(KeyValueStore));
     this.deviceService
@@ -250,6 +251,24 @@ export class AppComponent {
     if (!active || active.name === LOGIN_PAGE || ConstantsProvider.embed) return;
     this.userProvider.isAuthenticatedMessage();
     console.log('not connected');
+  }
+
+  /**
+   * The realtime back end no longer takes this device's sign-in (a password changed elsewhere, for one).
+   * When the server has ended the session too, it ends here: sign-out, then the sign-in is offered as
+   * after a 401. A session the server still holds only signs in to the realtime back end again.
+   */
+  private async onRealtimeRefused(): Promise<void> {
+    if (!this.userProvider.isAuthenticated) return;
+    const holds = await this.userProvider.sessionHolds();
+    if (holds === null || !this.userProvider.isAuthenticated) return;
+    if (holds) {
+      void this.userProvider.getFirebaseToken();
+      return;
+    }
+    console.log('the session has ended');
+    await this.userProvider.Logout();
+    this.onUnauthorized();
   }
 
   /** Permission, device token and topic; devices only. Every failure is logged and swallowed. */

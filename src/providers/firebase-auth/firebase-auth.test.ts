@@ -1,5 +1,7 @@
 const fb = vi.hoisted(() => ({
   calls: [] as string[],
+  /** the order in which the database is opened */
+  order: [] as string[],
   signIn: vi.fn(),
   signOut: vi.fn(),
   update: vi.fn(),
@@ -11,6 +13,13 @@ const fb = vi.hoisted(() => ({
   connectDb: vi.fn(),
   connectFns: vi.fn(),
   onValue: vi.fn(),
+  forceWebSockets: vi.fn(),
+  /** the auth handle; its signed-in user is not enumerable, so the handle still equals { kind: 'auth' } */
+  auth: Object.defineProperty({ kind: 'auth' }, 'currentUser', { value: null, writable: true, enumerable: false }) as {
+    kind: string;
+    currentUser: null | { getIdToken: ReturnType<typeof vi.fn> };
+  },
+  tokenListeners: [] as ((user: unknown) => void)[],
 }));
 
 vi.mock('firebase/app', () => ({
@@ -19,13 +28,21 @@ vi.mock('firebase/app', () => ({
   initializeApp: () => ({ name: 'app' }),
 }));
 vi.mock('firebase/auth', () => ({
-  getAuth: () => ({ kind: 'auth' }),
+  getAuth: () => fb.auth,
+  onIdTokenChanged: (_auth: unknown, listener: (user: unknown) => void) => fb.tokenListeners.push(listener),
   connectAuthEmulator: fb.connectAuth,
   signInWithCustomToken: fb.signIn,
   signOut: fb.signOut,
 }));
 vi.mock('firebase/database', () => ({
-  getDatabase: () => ({ kind: 'db' }),
+  getDatabase: () => {
+    fb.order.push('getDatabase');
+    return { kind: 'db' };
+  },
+  forceWebSockets: () => {
+    fb.order.push('forceWebSockets');
+    fb.forceWebSockets();
+  },
   connectDatabaseEmulator: fb.connectDb,
   ref: (_db: unknown, path: string) => ({ path }),
   child: (parent: { path: string }, path: string) => ({ path: parent.path + '/' + path }),
@@ -51,7 +68,7 @@ vi.mock('firebase/functions', () => ({
 import { environment } from '../../environments/environment';
 import { Events } from '../../platform/events';
 import { ConstantsProvider } from '../constants/constants';
-import { FirebaseAuthProvider, emulatorAddress } from './firebase-auth';
+import { FirebaseAuthProvider, emulatorAddress, isRefusedSignIn } from './firebase-auth';
 
 interface Fakes {
   available?: boolean;
@@ -87,7 +104,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   ConstantsProvider.reset();
   fb.calls.length = 0;
-  for (const f of [fb.signIn, fb.signOut, fb.update, fb.set, fb.remove, fb.push, fb.callable, fb.connectAuth, fb.connectDb, fb.connectFns, fb.onValue]) f.mockReset();
+  fb.order.length = 0;
+  fb.auth.currentUser = null;
+  fb.tokenListeners.length = 0;
+  for (const f of [fb.signIn, fb.signOut, fb.update, fb.set, fb.remove, fb.push, fb.callable, fb.connectAuth, fb.connectDb, fb.connectFns, fb.onValue, fb.forceWebSockets]) f.mockReset();
   fb.signIn.mockResolvedValue({ user: { uid: '7' } });
   fb.signOut.mockImplementation(async () => {
     fb.calls.push('signOut');
@@ -157,6 +177,22 @@ describe('FirebaseAuthProvider prefixes', () => {
     await provider.ready();
     const pagePort = location.port ? Number(location.port) : location.protocol === 'https:' ? 443 : 80;
     expect(fb.connectDb).toHaveBeenCalledWith(expect.anything(), environment.firebaseEmulatorHost, pagePort + 1);
+  });
+
+  it.each([
+    [true, ['forceWebSockets', 'getDatabase'], 1],
+    [false, ['getDatabase'], 0],
+  ])('with the stand-ins %s the database keeps to websockets: %j', async (emulators, calls, connected) => {
+    const saved = environment.useFirebaseEmulators;
+    environment.useFirebaseEmulators = emulators;
+    try {
+      const { provider } = make();
+      await provider.ready();
+    } finally {
+      environment.useFirebaseEmulators = saved;
+    }
+    expect(fb.order).toEqual(calls);
+    expect(fb.connectDb).toHaveBeenCalledTimes(connected);
   });
 
   it.each([
@@ -286,6 +322,103 @@ describe('FirebaseAuthProvider sign-in', () => {
     granted.push.onTokenRefresh.mock.calls[0][0]('fresh-token');
     await flush();
     expect(fb.update).toHaveBeenLastCalledWith({ path: 'dev/users/7/pushNotifications/tokens' }, { 'fresh-token': true });
+  });
+});
+
+describe('FirebaseAuthProvider after a realtime refusal', () => {
+  const denied = () => Object.assign(new Error('permission_denied at /dev/inbox/user_conversations/7'), { code: 'PERMISSION_DENIED' });
+
+  /** Signed in, with the inbox's list attached; answers the listener's cancel callback. */
+  async function signedIn(refresh: () => Promise<unknown>) {
+    const t = make();
+    await t.provider.signInWithCustomToken('t');
+    fb.auth.currentUser = { getIdToken: vi.fn(refresh) };
+    const refused = vi.fn();
+    t.events.subscribe('firebase_auth_refused', refused);
+    const failed = vi.fn();
+    t.provider.getAllConversations(7).subscribe({ error: failed });
+    await flush();
+    const cancel = fb.onValue.mock.calls[0][2] as (err: unknown) => void;
+    return { ...t, refused, failed, cancel };
+  }
+
+  it.each([
+    ['auth/invalid-refresh-token', true],
+    ['auth/user-token-expired', true],
+    ['auth/user-disabled', true],
+    ['auth/invalid-user-token', true],
+    ['auth/network-request-failed', false],
+    ['auth/internal-error', false],
+    ['auth/too-many-requests', false],
+  ])('a cancelled listener and a refresh refused with %s: refused %s', async (code, refused) => {
+    const t = await signedIn(() => Promise.reject(Object.assign(new Error('x'), { code })));
+    t.cancel(denied());
+    await flush();
+    expect(fb.auth.currentUser!.getIdToken).toHaveBeenCalledWith(true);
+    expect(t.failed).toHaveBeenCalled();
+    expect(t.refused).toHaveBeenCalledTimes(refused ? 1 : 0);
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(!refused);
+    expect(isRefusedSignIn({ code })).toBe(refused);
+  });
+
+  it('a cancelled listener whose sign-in still refreshes is a refused read only', async () => {
+    const t = await signedIn(() => Promise.resolve('fresh-id-token'));
+    t.cancel(denied());
+    await flush();
+    expect(t.refused).not.toHaveBeenCalled();
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(true);
+  });
+
+  it('a listener that fails otherwise asks for no refresh', async () => {
+    const t = await signedIn(() => Promise.resolve('fresh-id-token'));
+    t.cancel(Object.assign(new Error('gone'), { code: 'DISCONNECTED' }));
+    await flush();
+    expect(fb.auth.currentUser!.getIdToken).not.toHaveBeenCalled();
+  });
+
+  it('many cancels at once make one check, and one event', async () => {
+    let reject!: (err: unknown) => void;
+    const t = await signedIn(() => new Promise((_r, j) => (reject = j)));
+    t.cancel(denied());
+    t.provider.checkSignIn();
+    await flush();
+    t.provider.checkSignIn();
+    reject(Object.assign(new Error('x'), { code: 'auth/invalid-refresh-token' }));
+    await flush();
+    expect(fb.auth.currentUser!.getIdToken).toHaveBeenCalledTimes(1);
+    expect(t.refused).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in that starts while the refresh is refused wins: nothing is published', async () => {
+    let reject!: (err: unknown) => void;
+    const t = await signedIn(() => new Promise((_r, j) => (reject = j)));
+    t.cancel(denied());
+    await flush();
+    const again = t.provider.signInWithCustomToken('new-custom-token');
+    reject(Object.assign(new Error('x'), { code: 'auth/invalid-refresh-token' }));
+    await again;
+    await flush();
+    expect(t.refused).not.toHaveBeenCalled();
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(true);
+  });
+
+  it('the sign-in service dropping the user ends the sign-in; the own sign-out and a visitor do not count', async () => {
+    const t = await signedIn(() => Promise.resolve('fresh-id-token'));
+    expect(fb.tokenListeners).toHaveLength(1);
+    fb.auth.currentUser = null;
+    fb.tokenListeners[0](null);
+    await flush();
+    expect(t.refused).toHaveBeenCalledTimes(1);
+    expect(ConstantsProvider.isFirebaseAuthenticated).toBe(false);
+
+    // signed in again, then signed out of the app
+    await t.provider.signInWithCustomToken('t');
+    t.events.publish('signedout');
+    await flush();
+    fb.tokenListeners[0](null);
+    await flush();
+    expect(fb.signOut).toHaveBeenCalled();
+    expect(t.refused).toHaveBeenCalledTimes(1);
   });
 });
 

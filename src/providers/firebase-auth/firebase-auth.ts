@@ -52,6 +52,19 @@ function callableFailure(err: any): CallableFailure {
   return { code: err?.code ?? 'functions/internal', message, details: err?.details ?? null };
 }
 
+/** The sign-in service's answers to a token refresh that mean the sign-in itself is no longer taken. */
+const REFUSED_SIGN_IN = ['auth/invalid-refresh-token', 'auth/user-token-expired', 'auth/user-disabled', 'auth/invalid-user-token', 'auth/user-not-found'];
+
+/** True when a failed token refresh says the sign-in was revoked (not a network or service failure). */
+export function isRefusedSignIn(err: any): boolean {
+  return REFUSED_SIGN_IN.includes(err?.code);
+}
+
+/** True for a listener that the database cancelled because its rules no longer let this client read. */
+export function isPermissionDenied(err: any): boolean {
+  return String(err?.code ?? '').toUpperCase() === 'PERMISSION_DENIED';
+}
+
 const hasId = (user: any) => !!user && user.user_id !== undefined && user.user_id !== null && String(user.user_id) !== '';
 
 /**
@@ -76,6 +89,12 @@ export class FirebaseAuthProvider {
   private savedPushToken: { userId: string; token: string } | null = null;
   private refreshRegistered = false;
 
+  /** bumped when a custom-token sign-in starts and when it ends: a check that saw it change judges nothing */
+  private signIns = 0;
+  private signingIn = 0;
+  /** the running check of the sign-in after a refusal */
+  private checking: Promise<void> | null = null;
+
   constructor(
     public events: Events,
     public pushService: PushService,
@@ -98,7 +117,12 @@ export class FirebaseAuthProvider {
           const emulator = environment.useFirebaseEmulators ? emulatorAddress(environment, location) : null;
           const handles = sdk.connect(environment.firebase, environment.firebaseFunctionsRegion, emulator);
           Object.assign(this, handles);
-          return { sdk, ...handles };
+          const fb = { sdk, ...handles };
+          // the sign-in service may end the sign-in itself (revoked, disabled): no user while the app counts one
+          sdk.onIdTokenChanged(handles.auth, (user) => {
+            if (!user) this.checkSignIn();
+          });
+          return fb;
         },
         (err) => {
           this.loading = null;
@@ -116,6 +140,8 @@ export class FirebaseAuthProvider {
   // ---- sign-in and push token ----
 
   async signInWithCustomToken(token: string): Promise<void> {
+    this.signIns++;
+    this.signingIn++;
     try {
       const fb = await this.ready();
       await fb.sdk.signInWithCustomToken(fb.auth, token);
@@ -123,6 +149,9 @@ export class FirebaseAuthProvider {
       ConstantsProvider.isFirebaseAuthenticated = false;
       console.log('error sign in to firebase: ', errorText(err));
       return;
+    } finally {
+      this.signIns++;
+      this.signingIn--;
     }
     console.log('signed in successfully to firebase: ');
     ConstantsProvider.isFirebaseAuthenticated = true;
@@ -199,6 +228,36 @@ export class FirebaseAuthProvider {
     }
   }
 
+  /**
+   * After a refusal of the realtime back end (a cancelled listener, the user gone), asks the sign-in
+   * service for a fresh token. When it refuses the sign-in itself, the flag goes false and
+   * "firebase_auth_refused" is published; a refused read alone, a failed network or a sign-in that
+   * starts meanwhile changes nothing. One check at a time.
+   */
+  checkSignIn(): void {
+    if (this.checking || !ConstantsProvider.isFirebaseAuthenticated) return;
+    this.checking = this.judgeSignIn().finally(() => (this.checking = null));
+  }
+
+  private async judgeSignIn(): Promise<void> {
+    if (this.signingIn) return;
+    const started = this.signIns;
+    let refused: boolean;
+    try {
+      const fb = await this.ready();
+      const user = fb.auth.currentUser;
+      if (user) await user.getIdToken(true);
+      refused = !user;
+    } catch (err) {
+      refused = isRefusedSignIn(err);
+      if (!refused) console.log('checking the realtime sign-in failed: ', errorText(err));
+    }
+    if (!refused || started !== this.signIns || this.signingIn || !ConstantsProvider.isFirebaseAuthenticated) return;
+    ConstantsProvider.isFirebaseAuthenticated = false;
+    console.log('the realtime back end no longer takes the sign-in');
+    this.events.publish('firebase_auth_refused');
+  }
+
   // ---- live reads ----
 
   /**
@@ -215,7 +274,10 @@ export class FirebaseAuthProvider {
           detach = fb.sdk.onValue(
             build(fb),
             (snap) => subscriber.next(emit(snap)),
-            (err) => subscriber.error(err),
+            (err) => {
+              if (isPermissionDenied(err)) this.checkSignIn();
+              subscriber.error(err);
+            },
           );
         },
         (err) => subscriber.error(err),

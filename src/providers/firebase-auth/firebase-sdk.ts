@@ -6,10 +6,10 @@ import { FirebaseApp, FirebaseOptions, getApp, getApps, initializeApp } from 'fi
 import {
   Auth, browserLocalPersistence, browserSessionPersistence, connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth,
 } from 'firebase/auth';
-import { Database, connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { Database, connectDatabaseEmulator, forceWebSockets, getDatabase } from 'firebase/database';
 import { Functions, connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 
-export { signInWithCustomToken, signOut } from 'firebase/auth';
+export { onIdTokenChanged, signInWithCustomToken, signOut } from 'firebase/auth';
 export {
   child, get, limitToLast, onDisconnect, onValue, orderByChild, push, query, ref, remove, runTransaction, serverTimestamp, set, update,
 } from 'firebase/database';
@@ -22,8 +22,14 @@ export interface FirebaseHandles {
   functions: Functions;
 }
 
-/** Starts (or reuses) the app, opens auth, database and functions, and points them at the stand-ins if given. */
+/**
+ * Starts (or reuses) the app, opens auth, database and functions, and points them at the stand-ins if given.
+ * The stand-ins speak websockets only: after one interrupted connection the SDK would otherwise start
+ * with long polling, which they never answer, so there the database keeps to websockets.
+ */
 export function connect(config: FirebaseOptions, region: string, emulator: { host: string; port: number } | null): FirebaseHandles {
+  // before the first database use, which picks the transports
+  if (emulator) forceWebSockets();
   const app = getApps().length ? getApp() : initializeApp(config);
   const auth = openAuth(app);
   const database = getDatabase(app);
