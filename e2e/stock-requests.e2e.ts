@@ -154,7 +154,8 @@ test.describe('stone requests', () => {
     test(`${width}: two buyers ask for one stone; the dealer approves the second one's request, the first one's answer is refused`, async ({ browser, request }) => {
       const dealer = await register(request, 'Dana');
       const auth = (who: Account) => ({ authorization: `Bearer ${who.token}` });
-      const stone = (await (await request.post('/api/test/stone', { headers: auth(dealer), data: { shown: true } })).json()).diamond_id as number;
+      const serial = `LS${String(dealer.id).padStart(8, '0')}`;
+      const stone = (await (await request.post('/api/test/stone', { headers: auth(dealer), data: { shown: true, prismora_id: serial } })).json()).diamond_id as number;
       const buyers = [await register(request, 'Ayla'), await register(request, 'Bram')];
       // a stock open to these buyers alone: its stone never stands in other journeys' lobbies, where its
       // pictures would turn private once it goes on memo
@@ -201,6 +202,16 @@ test.describe('stone requests', () => {
       await expect(first.locator('[data-block="refusal"]')).toHaveText('This stone is no longer available: another request put it on memo.');
       await expect(first.locator('[data-control="approve"]')).toBeVisible();
       await expect(first.locator('[data-control="reject"]')).toBeVisible();
+      // the refusal takes a line of its own below the stone and its buttons; the serial stays on one line
+      const box = async (selector: string) => (await first.locator(selector).first().boundingBox())!;
+      const [serialBox, colourBox, refusalBox] = [await box('[data-block="serial"]'), await box('.lines > div'), await box('[data-block="refusal"]')];
+      await expect(first.locator('[data-block="serial"]')).toHaveText(`S/N: ${serial}`);
+      expect(serialBox.height).toBeLessThanOrEqual(colourBox.height + 1);
+      for (const above of ['img', '.lines', '[data-control="approve"]', '[data-control="reject"]']) {
+        const b = await box(above);
+        expect(refusalBox.y, `the refusal below ${above}`).toBeGreaterThanOrEqual(b.y + b.height - 1);
+      }
+      await page.screenshot({ path: test.info().outputPath(`manage-request-refused-${width}.png`) });
       await first.locator('[data-control="approve"]').click();
       await expect.poll(() => answers().length).toBe(3);
       await expect(first.locator('[data-block="refusal"]')).toHaveText('This stone is no longer available: another request put it on memo.');

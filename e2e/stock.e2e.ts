@@ -130,6 +130,40 @@ for (const width of WIDTHS) {
       await expect(page.locator('page-stock stock-request-access')).toHaveCount(0);
     });
 
+    test('the privileged account opens a private stock by its address and sees its stones, and a stone of it by address', async ({ page, consoleErrors }) => {
+      const stockSearches: number[] = [];
+      page.on('response', (res) => {
+        if (res.url().endsWith('/api/diamond/by_filters') && res.request().postDataJSON()?.users?.[0] === PRIVATE_DEALER.id) stockSearches.push(res.status());
+      });
+      const replies = searchReplies(page);
+      await page.goto('/');
+      await appReady(page);
+      await signIn(page, 'dealer@lustrade.test');
+      // opened by its address while signed in: the app starts afresh on the stock page
+      await page.goto('about:blank');
+      await page.goto(`/#/stock/${PRIVATE_DEALER.id}`);
+      await appReady(page);
+      await expect(page.locator('page-stock .company-name')).toHaveText(PRIVATE_DEALER.name);
+      await expect(cards(page)).toHaveCount(30);
+      await expect(page.locator('page-stock stock-request-access')).toHaveCount(0);
+      await expect(page.locator('page-stock')).not.toContainText('No Stones Were Found');
+      expect(stockSearches.length).toBeGreaterThan(0);
+      expect(stockSearches.every((status) => status === 200)).toBe(true);
+      const stone = replies.find((r) => r.body.users?.[0] === PRIVATE_DEALER.id && r.stones.length)!.stones[0];
+      expect(stone.user_id).toBe(PRIVATE_DEALER.id);
+      await page.screenshot({ path: `test-results/stock-private-privileged-${width}.png` });
+
+      const stoneReply = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/diamond/id/${PRIVATE_DEALER.id}/${stone.diamond_id}`);
+      await page.goto('about:blank');
+      await page.goto(`/#/stock/${PRIVATE_DEALER.id}/diamond/${stone.diamond_id}`);
+      expect((await stoneReply).status()).toBe(200);
+      await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
+      await expect(page.locator('page-diamond')).toContainText(String(stone.name));
+      await expect(page.locator('page-diamond stock-request-access')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/stock-private-privileged-stone-${width}.png` });
+      expect(consoleErrors).toEqual([]);
+    });
+
     test('the invited buyer signs in from the access card and sees the stones without reopening the stock', async ({ page }) => {
       await page.goto(`/#/stock/${PRIVATE_DEALER.id}`);
       await appReady(page);

@@ -5,6 +5,7 @@ import { compress } from 'hono/compress';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { newToken, sha256 } from './lib/security.ts';
 import { defaultConfig } from './lib/config.ts';
+import { markIfPrivileged } from './lib/privileged-accounts.ts';
 import { HttpError } from './lib/http-error.ts';
 import { fail, positiveId, readObject } from './lib/input.ts';
 import { registerAccountRoutes } from './routes/accounts.ts';
@@ -50,11 +51,15 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<Config
     return token;
   }
 
+  const privileged = new Set(cfg.privilegedAccounts.map(String));
+  // the account of a session token, marked when it is a privileged one
+  const accountOfToken = (token: string) => markIfPrivileged(sessionByHash.get(sha256(token), Date.now()) ?? null, privileged);
+
   function viewerOf(c: C): UserRow | null {
     if (c.get('viewer') !== undefined) return c.get('viewer');
     const header = c.req.header('authorization') ?? '';
     const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})$/i.exec(header.trim());
-    const viewer = m ? sessionByHash.get(sha256(m[1]), Date.now()) ?? null : null;
+    const viewer = m ? accountOfToken(m[1]) : null;
     c.set('viewer', viewer);
     return viewer;
   }
@@ -65,7 +70,7 @@ export function createApp({ db, config = {} }: { db: Db; config?: Partial<Config
     return v;
   }
 
-  const userForToken = (token: string) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? sessionByHash.get(sha256(token), Date.now()) ?? null : null);
+  const userForToken = (token: string) => (/^[A-Za-z0-9_-]{20,200}$/.test(token) ? accountOfToken(token) : null);
   // the realtime stand-ins' admin handle, handed over once they run
   const realtime: RouteContext['realtime'] = { admin: null };
   app.setRealtimeAdmin = (admin: RealtimeAdmin | null) => { realtime.admin = admin; };

@@ -3,6 +3,7 @@ import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newToken } from './security.ts';
 import { listSetting } from './page-headers.ts';
+import { PRIVILEGED_ACCOUNTS_FILE, readPrivilegedAccounts } from './privileged-accounts.ts';
 import type { Config } from './types.ts';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -30,5 +31,7 @@ export function defaultConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // sites that may frame the app page, and the realtime hosts the page talks to
     frameAncestors: listSetting(env.FRAME_ANCESTORS ?? "'self' https: http://127.0.0.1:* http://localhost:*"),
     realtimeOrigins: listSetting(env.REALTIME_ORIGINS),
+    // the client build's privileged accounts, served every stock
+    privilegedAccounts: readPrivilegedAccounts(resolve(REPO_ROOT, PRIVILEGED_ACCOUNTS_FILE)),
   };
 }

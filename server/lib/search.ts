@@ -2,6 +2,7 @@ import { STONE_FIELDS, q } from './db.ts';
 import { withPrivateMedia } from './private-media.ts';
 import { MAIN_LABS, CLARITY_RANK } from './grades.ts';
 import { HttpError } from './http-error.ts';
+import { isPrivileged } from './privileged-accounts.ts';
 import type {
   ColorType, DealerRecord, ErrorCode, PrivateStockMessage, PublicUser, SearchBody, SearchListKey, SearchRangeKey, StockPermission, StoneRecord,
 } from '../../wire/index.ts';
@@ -139,10 +140,13 @@ export function parseFilters(input: unknown): Filters {
 const placeholders = (n: number) => Array(n).fill('?').join(',');
 const likeText = (t: string) => `%${t.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
+/** Administrators and privileged accounts see every stock. */
+const seesEveryStock = (viewer: NonNullable<Viewer>) => viewer.permission_level === 'admin' || isPrivileged(viewer);
+
 /** SQL condition a viewer must meet to see a stock's stones (owner alias `u`). */
 export function visibleStockSql(viewer: Viewer): { sql: string; params: number[] } {
   if (!viewer) return { sql: "u.stock_permission = 'public'", params: [] };
-  if (viewer.permission_level === 'admin') return { sql: '1', params: [] };
+  if (seesEveryStock(viewer)) return { sql: '1', params: [] };
   return {
     sql: `(u.stock_permission = 'public' OR u.user_id = ? OR (u.stock_permission = 'specific_users'
       AND EXISTS (SELECT 1 FROM stock_permissions p WHERE p.owner_id = u.user_id AND p.viewer_id = ?)))`,
@@ -153,7 +157,7 @@ export function visibleStockSql(viewer: Viewer): { sql: string; params: number[]
 export function canSeeStock(db: Db, viewer: Viewer, owner: Pick<UserRow, 'user_id' | 'stock_permission'>): boolean {
   if (owner.stock_permission === 'public') return true;
   if (!viewer) return false;
-  if (viewer.permission_level === 'admin' || viewer.user_id === owner.user_id) return true;
+  if (seesEveryStock(viewer) || viewer.user_id === owner.user_id) return true;
   if (owner.stock_permission !== 'specific_users') return false;
   return !!db.prepare('SELECT 1 FROM stock_permissions WHERE owner_id = ? AND viewer_id = ?').get(owner.user_id, viewer.user_id);
 }

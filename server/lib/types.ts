@@ -23,6 +23,8 @@ export interface Config {
   contactMailbox: string;
   frameAncestors: string[];
   realtimeOrigins: string[];
+  /** account ids (decimal text) that see every stock, as administrators do */
+  privilegedAccounts: string[];
 }
 
 /** The signed-in caller, once looked up, is kept on the request. */

@@ -179,11 +179,17 @@ export function registerBrokerMoveRoutes(app: App, { db, requireUser, fail, posi
     app.post('/api/test/stone', async (c) => {
       const v = requireUser(c);
       let shown = false;
-      try { shown = (await c.req.json<{ shown?: unknown } | null>())?.shown === true; } catch { /* no body */ }
+      let serial: string | null = null;
+      try {
+        const body = await c.req.json<{ shown?: unknown; prismora_id?: unknown } | null>();
+        shown = body?.shown === true;
+        // a scan serial of the journey's own ("LS" and eight digits), else none
+        if (typeof body?.prismora_id === 'string' && /^LS\d{8}$/.test(body.prismora_id)) serial = body.prismora_id;
+      } catch { /* no body */ }
       const template = db.prepare(`SELECT ${STONE_FIELDS.map(q).join(', ')}, clarity_rank FROM stones
         WHERE referenced_stone_id IS NULL AND hold_by IS NULL ORDER BY diamond_id LIMIT 1`).get() as MovableStone;
       const { lastInsertRowid } = insertCopy.run({ ...template, user_id: v.user_id, status: 'available', is_public: shown ? 1 : 0,
-        name: `T-${v.user_id}`, prismora_id: null, created: new Date().toISOString() });
+        name: `T-${v.user_id}`, prismora_id: serial, created: new Date().toISOString() });
       return c.json({ diamond_id: Number(lastInsertRowid) });
     });
   }

@@ -6,7 +6,7 @@ import type { OutboxMail } from '../lib/db.ts';
 import { seed } from '../seed/index.ts';
 import { createApp } from '../app.ts';
 import type { SeedOptions } from '../seed/index.ts';
-import type { Db, RealtimeAdmin } from '../lib/types.ts';
+import type { Config, Db, RealtimeAdmin } from '../lib/types.ts';
 
 /** A statement of a test's own probe query: its rows have whatever columns the query selects. */
 export interface Probe {
@@ -65,10 +65,10 @@ export function testClientDir(): string {
 }
 
 /** A fresh seeded app on an in-memory database, with small request helpers. */
-export function makeApp(seedOptions: SeedOptions = {}) {
+export function makeApp(seedOptions: SeedOptions = {}, config: Partial<Config> = {}) {
   const db = openDb(':memory:');
   const seeded = seed(db, { demoPassword: PASSWORD, ...seedOptions });
-  const app = createApp({ db, config: { firebaseTokenSecret: 'test-secret', publicUrl: 'http://127.0.0.1:8100', clientDir: testClientDir() } });
+  const app = createApp({ db, config: { firebaseTokenSecret: 'test-secret', publicUrl: 'http://127.0.0.1:8100', clientDir: testClientDir(), ...config } });
   const call = async <T = any>(method: string, path: string, { body, token, raw, headers = {} }: CallOptions = {}): Promise<Reply<T>> => {
     const init: RequestInit & { headers: Record<string, string> } = { method, headers: { ...headers } };
     if (token) init.headers.authorization = `Bearer ${token}`;

@@ -246,7 +246,7 @@ async function askAccess(askerEmail: string, ownerEmail: string) {
 }
 
 test('approve: only the owner, once; the asker may see the stock and gets the accepted mail', async () => {
-  const { token: asker, mail, code } = await askAccess('dealer@lustrade.test', 'private@lustrade.test');
+  const { token: asker, mail, code } = await askAccess('broker@lustrade.test', 'private@lustrade.test');
   assert.match(mail.body.html, /Approve/);
   assert.ok(mail.body.html.includes(mail.body.approve_link.replace(/&/g, '&amp;')));
   const approve = code(mail.body.approve_link);
@@ -260,7 +260,7 @@ test('approve: only the owner, once; the asker may see the stock and gets the ac
   const ok = await call('GET', `/api/stock_permission/approve/${approve}`, { token: owner });
   assert.equal(ok.status, 200);
   assert.equal((await check()).json.has_permission, true);
-  const accepted = newest(readOutbox(db, 'dealer@lustrade.test'));
+  const accepted = newest(readOutbox(db, 'broker@lustrade.test'));
   assert.equal(accepted.template, 'email_templte_accepted_stock_request');
   assert.match(accepted.body.enter_link, new RegExp(`/#/stock/${idOf('private@lustrade.test')}$`));
   assert.match(accepted.body.html, /Enter The Store/);

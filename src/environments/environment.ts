@@ -3,6 +3,8 @@
  * local server on its own origin and to the local realtime stand-ins. A deployment
  * replaces this file with its own values.
  */
+import privilegedAccounts from './privileged-accounts.json';
+
 export const environment = {
   production: false,
   /** base address of the server without a trailing "/"; empty means the page's own origin */
@@ -14,8 +16,8 @@ export const environment = {
   devBaseUrl: 'https://dev.lustrade.example',
   /** developer mode: packages and shipments for administrators */
   isDevMode: false,
-  /** account ids that open every stock without an access request */
-  privilegedAccounts: ['1'] as string[],
+  /** account ids that open every stock without an access request (the local server reads the same file) */
+  privilegedAccounts: privilegedAccounts as string[],
   /** the product's web site, behind the "Powered by" logo of the anonymous share pages */
   productSiteUrl: 'https://lustrade.example',
   /** domain of the anonymous share site */
