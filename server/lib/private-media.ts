@@ -23,8 +23,24 @@ const tokenOf = (db: Db, id: number) => createHmac('sha256', mediaKey(db)).updat
 
 /** The token of an upload's private address (`/media/upload/<name>-<token>`). */
 export const uploadToken = (db: Db, name: string): string => createHmac('sha256', mediaKey(db)).update(`upload:${name}`).digest('hex').slice(0, 32);
-/** An upload's address: a random name (old uploads: their number), without or with its private token. */
-export const UPLOAD_PATH = /^\/media\/upload\/(\d{1,12}|[0-9a-f]{32})(?:-([0-9a-f]{32}))?(\?.*)?$/;
+/** The extension an upload's address carries, by the upload's checked content type. */
+export const UPLOAD_EXTENSIONS: Readonly<Record<string, string>> = {
+  'application/pdf': 'pdf', 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp',
+};
+/**
+ * An upload's address: a random name (old uploads: their number), without or with its private token,
+ * then the extension of its type (uploads from before extensions have none), then a query.
+ * Groups: 1 name, 2 token, 3 extension, 4 query.
+ */
+export const UPLOAD_PATH = /^\/media\/upload\/(\d{1,12}|[0-9a-f]{32})(?:-([0-9a-f]{32}))?(?:\.(pdf|png|jpg|gif|webp))?(\?.*)?$/;
+/** An upload's address from its parts. */
+export const uploadPath = (name: string, ext?: string | null, token?: string | null): string =>
+  `/media/upload/${name}${token ? `-${token}` : ''}${ext ? `.${ext}` : ''}`;
+/** An upload's address without its private token (other addresses as they are). */
+export function plainUploadAddress(address: string): string {
+  const m = UPLOAD_PATH.exec(address);
+  return m && m[2] ? uploadPath(m[1], m[3]) + (m[4] ?? '') : address;
+}
 
 /** True when the stone's media are not for everyone: a hidden stone or a stock that is not public. */
 export const isPrivateStone = (stone: Pick<StoneRow, 'is_public'>, ownerPermission: StockPermission | undefined): boolean => !stone.is_public || ownerPermission !== 'public';
@@ -39,7 +55,7 @@ export function withPrivateMedia<T extends StoneRow>(db: Db, stone: T, ownerPerm
     if (m && Number(m[2]) === stone.diamond_id) stone[f] = `/media/${m[1]}/${m[2]}-${token}.${m[3]}${m[4] ?? ''}`;
     // uploads the stone shows (its certificate file) get the private form too
     const up = typeof value === 'string' && UPLOAD_PATH.exec(value);
-    if (up && !up[2]) stone[f] = `/media/upload/${up[1]}-${uploadToken(db, up[1])}${up[3] ?? ''}`;
+    if (up && !up[2]) stone[f] = uploadPath(up[1], up[3], uploadToken(db, up[1])) + (up[4] ?? '');
   }
   return stone;
 }
