@@ -131,7 +131,10 @@ for (const width of WIDTHS) {
         const stoneId = await newStone(request, dealer, name, c.shown);
         const page = await signedIn(browser, width, dealer);
         const failed: string[] = [];
-        page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
+        // the certificate's own requests (the reload of the stone page aborts others)
+        page.on('requestfailed', (r) => {
+          if (/\/(media\/upload|viewerng)\//.test(r.url())) failed.push(`${r.url()} ${r.failure()?.errorText}`);
+        });
         const link = await uploadInEditor(page, name, c.file());
         expect(link).toMatch(new RegExp(`^/media/upload/[0-9a-f]{32}\\.${c.kind}$`));
         await apply(page);
