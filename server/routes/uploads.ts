@@ -23,16 +23,34 @@ function ensureSchema(db: Db): void {
   if (ready.has(db)) return;
   const cols = db.prepare('PRAGMA table_info(media)').all() as { name: string }[];
   if (!cols.some((c) => c.name === 'name')) db.exec('ALTER TABLE media ADD COLUMN name TEXT');
-  // 'logo' for a stored logo; null for an upload an editor may still be holding (a certificate file)
-  if (!cols.some((c) => c.name === 'kind')) db.exec('ALTER TABLE media ADD COLUMN kind TEXT');
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS media_name ON media(name)');
   ready.add(db);
+  // 'logo' for a stored logo; null for an upload an editor may still be holding (a certificate file).
+  // A database without it has its links from before extensions: they get them once.
+  if (!cols.some((c) => c.name === 'kind')) {
+    db.exec('ALTER TABLE media ADD COLUMN kind TEXT');
+    addUploadExtensions(db);
+  }
+}
+
+/** Gives the stored links of uploads (stones' media, logos, banners) the extension of the upload's type. */
+export function addUploadExtensions(db: Db): void {
+  const rows = db.prepare('SELECT media_id, name, content_type FROM media').all() as Pick<UploadRow, 'media_id' | 'name' | 'content_type'>[];
+  const targets = [...MEDIA_FIELDS.map((f) => ['stones', f]), ['users', 'logo_url'], ['users', 'image_on_banner']];
+  const updates = targets.map(([table, col]) => db.prepare(
+    `UPDATE ${table} SET ${col} = @path || '.' || @ext || substr(${col}, length(@path) + 1) WHERE ${col} = @path OR ${col} LIKE @path || '?%'`));
+  db.transaction(() => {
+    for (const row of rows) {
+      const ext = extOf(row);
+      if (ext) for (const u of updates) u.run({ path: pathOf(row), ext });
+    }
+  })();
 }
 
 /** The upload's address without extension or token: every stored form starts with it. */
 const pathOf = (row: Pick<UploadRow, 'media_id' | 'name'>) => `/media/upload/${row.name ?? row.media_id}`;
-/** The extension of an upload's type; uploads from before random names have none. */
-const extOf = (row: Pick<UploadRow, 'name' | 'content_type'>) => (row.name ? UPLOAD_EXTENSIONS[row.content_type] ?? null : null);
+/** The extension of an upload's type. */
+const extOf = (row: Pick<UploadRow, 'content_type'>) => UPLOAD_EXTENSIONS[row.content_type] ?? null;
 /** A stored link without its query. */
 const bare = (col: string) => `CASE WHEN instr(s.${col}, '?') > 0 THEN substr(s.${col}, 1, instr(s.${col}, '?') - 1) ELSE s.${col} END`;
 /** SQL: the column holds the upload at `@path` in any form (extension, token, query). */

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { makeApp } from './helpers.ts';
 import { deflateSync } from 'node:zlib';
 import { encodePng } from '../lib/png.ts';
+import { addUploadExtensions } from '../routes/uploads.ts';
 
 const { db, seeded, call, login } = makeApp({ stones: 200, dealers: 8 });
 const PDF = Buffer.from('%PDF-1.4 a certificate').toString('base64');
@@ -179,4 +180,32 @@ test('the document viewer shows an uploaded PDF at the address its record carrie
   for (const line of ['1 page', 'Grading report 6100000555', 'Carat (weight) 1.50']) assert.ok(shown.text.includes(`>${line}</p>`), line);
   assert.ok(shown.text.includes(`href="${handedOut}"`));
   for (const path of [plain, handedOut.replace(/-[0-9a-f]{32}/, `-${'0'.repeat(32)}`), png]) assert.equal((await viewer(path)).status, 404, path);
+});
+
+test('links stored before extensions get the extension of their upload once', async () => {
+  const insert = db.prepare("INSERT INTO media (owner_id, name, content_type, data, created) VALUES (?, ?, ?, ?, '2026-01-01')");
+  const pdfName = 'c'.repeat(32), pngName = 'd'.repeat(32);
+  insert.run(seeded.ids.dealer, pdfName, 'application/pdf', Buffer.from('%PDF-old'));
+  insert.run(seeded.ids.dealer, pngName, 'image/png', Buffer.from(PNG, 'base64'));
+  const numbered = Number(insert.run(seeded.ids.dealer, null, 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 1])).lastInsertRowid);
+  const token = await login('dealer@lustrade.test');
+  const cases: [field: string, stored: string, after: string][] = [
+    ['certificate_url', `/media/upload/${pdfName}`, `/media/upload/${pdfName}.pdf`],
+    ['certificate_url', `/media/upload/${pdfName}?v=2`, `/media/upload/${pdfName}.pdf?v=2`],
+    ['certificate_url', `/media/upload/${pdfName}.pdf`, `/media/upload/${pdfName}.pdf`],
+    ['image3_url', `/media/upload/${pngName}`, `/media/upload/${pngName}.png`],
+    ['image3_url', `/media/upload/${numbered}`, `/media/upload/${numbered}.jpg`],
+    ['image3_url', `/media/upload/${numbered}0`, `/media/upload/${numbered}0`],
+    ['image3_url', 'https://lab.example/report', 'https://lab.example/report'],
+  ];
+  const ids: number[] = [];
+  for (let i = 0; i < cases.length; i++) ids.push(await stoneWith(token, "/media/stone/1.svg", 1));
+  const set = (id: number, field: string, value: string) => db.prepare(`UPDATE stones SET ${field} = ? WHERE diamond_id = ?`).run(value, id);
+  cases.forEach(([field, stored], i) => set(ids[i], field, stored));
+  db.prepare('UPDATE users SET logo_url = ? WHERE user_id = ?').run(`/media/upload/${pngName}`, seeded.ids.broker);
+  addUploadExtensions(db);
+  cases.forEach(([field, stored, after], i) =>
+    assert.equal(db.prepare(`SELECT ${field} AS v FROM stones WHERE diamond_id = ?`).get(ids[i]).v, after, stored));
+  assert.equal(db.prepare('SELECT logo_url FROM users WHERE user_id = ?').get(seeded.ids.broker).logo_url, `/media/upload/${pngName}.png`);
+  assert.equal((await call('GET', `/media/upload/${pngName}.png`)).status, 200);
 });
