@@ -222,7 +222,7 @@ export function registerStoneMediaRoutes(
       return c.body(termsViewerPage());
     }
     // an uploaded PDF, at the address its record carries, with the opener's "?time=" suffix
-    const uploaded = path && /^(\/media\/upload\/[0-9a-f]{32}(?:-[0-9a-f]{32})?\.pdf)(?:\?time=\d{1,16})?$/.exec(path);
+    const uploaded = path && /^(\/media\/upload\/(?:\d{1,12}|[0-9a-f]{32})(?:-[0-9a-f]{32})?\.pdf)(?:\?time=\d{1,16})?$/.exec(path);
     const pdf = uploaded ? upload?.(uploaded[1]) : undefined;
     if (uploaded && pdf) {
       pageHeaders(c, 'text/html; charset=utf-8');

@@ -180,6 +180,10 @@ test('the document viewer shows an uploaded PDF at the address its record carrie
   for (const line of ['1 page', 'Grading report 6100000555', 'Carat (weight) 1.50']) assert.ok(shown.text.includes(`>${line}</p>`), line);
   assert.ok(shown.text.includes(`href="${handedOut}"`));
   for (const path of [plain, handedOut.replace(/-[0-9a-f]{32}/, `-${'0'.repeat(32)}`), png]) assert.equal((await viewer(path)).status, 404, path);
+  // an upload of before random names, by its number
+  const numbered = db.prepare("INSERT INTO media (owner_id, content_type, data, created) VALUES (?, 'application/pdf', ?, '2026-01-01')")
+    .run(seeded.ids.privateDealer, file).lastInsertRowid;
+  assert.ok((await viewer(`/media/upload/${numbered}.pdf`)).text.includes('>Grading report 6100000555</p>'));
 });
 
 test('links stored before extensions get the extension of their upload once', async () => {
