@@ -11,34 +11,64 @@ const MAX_LINES = 400;
 const MAX_LINE = 300;
 const MAX_INFLATED = 8 * 1024 * 1024;
 
-/** A PDF literal string's text (the part between its outer brackets). */
-function literal(body: string): string {
-  return body.replace(/\\(?:([0-7]{1,3})|(\r\n|\r|\n)|(.))/gs, (_, octal: string, _eol: string, ch: string) => {
-    if (octal) return String.fromCharCode(parseInt(octal, 8) & 0xff);
-    if (ch === undefined) return '';
-    return ({ n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' } as Record<string, string>)[ch] ?? ch;
-  });
-}
+const ESCAPES: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' };
 
-/** A PDF hex string's text, when it is plain one-byte text. */
-function hex(body: string): string {
-  const digits = body.replace(/\s+/g, '');
-  if (!/^[0-9a-fA-F]*$/.test(digits)) return '';
-  return Buffer.from(digits.length % 2 ? digits + '0' : digits, 'hex').toString('latin1');
-}
-
-/** The strings shown by the text operators of one content stream, one entry per BT … ET block. */
+/**
+ * The strings shown by the text operators of one content stream, one entry per BT … ET block.
+ * One pass over the stream: literal strings (escapes, nested brackets), hex strings and operators.
+ */
 function blockLines(content: string): string[] {
   const out: string[] = [];
-  for (const block of content.match(/\bBT\b[\s\S]*?\bET\b/g) ?? []) {
-    const parts: string[] = [];
-    const token = /\((?:\\[\s\S]|[^\\()]|\((?:\\[\s\S]|[^\\()])*\))*\)|<[0-9a-fA-F\s]*>/g;
-    for (const shown of block.match(/(?:\((?:\\[\s\S]|[^\\()]|\((?:\\[\s\S]|[^\\()])*\))*\)|<[0-9a-fA-F\s]*>)\s*(?:Tj|'|")|\[[\s\S]*?\]\s*TJ/g) ?? []) {
-      const pieces = shown.match(token) ?? [];
-      parts.push(pieces.map((p) => (p.startsWith('(') ? literal(p.slice(1, -1)) : hex(p.slice(1, -1)))).join(''));
+  let line: string[] = [];
+  let operands: string[] = [];
+  const flush = () => {
+    const text = line.join(' ').replace(/[^\x20-\x7e\xa0-\xff]+/g, ' ').replace(/\s+/g, ' ').trim();
+    if (text) out.push(text.slice(0, MAX_LINE));
+    line = [];
+  };
+  let i = 0;
+  const n = content.length;
+  while (i < n && out.length < MAX_LINES) {
+    const ch = content[i];
+    if (ch === '(') {
+      let depth = 1, text = '';
+      i++;
+      while (i < n && depth > 0) {
+        const c = content[i];
+        if (c === '\\') {
+          const next = content[i + 1] ?? '';
+          const octal = /^[0-7]{1,3}/.exec(content.slice(i + 1, i + 4));
+          if (octal) { text += String.fromCharCode(parseInt(octal[0], 8) & 0xff); i += 1 + octal[0].length; continue; }
+          if (next === '\r' || next === '\n') { i += content[i + 2] === '\n' && next === '\r' ? 3 : 2; continue; }
+          text += ESCAPES[next] ?? next;
+          i += 2;
+          continue;
+        }
+        if (c === '(') depth++;
+        else if (c === ')' && --depth === 0) { i++; break; }
+        text += c;
+        i++;
+      }
+      operands.push(text);
+    } else if (ch === '<' && content[i + 1] !== '<') {
+      const close = content.indexOf('>', i);
+      const digits = content.slice(i + 1, close < 0 ? n : close).replace(/\s+/g, '');
+      if (/^[0-9a-fA-F]*$/.test(digits)) operands.push(Buffer.from(digits.length % 2 ? digits + '0' : digits, 'hex').toString('latin1'));
+      i = close < 0 ? n : close + 1;
+    } else if (ch === '%') {
+      while (i < n && content[i] !== '\n' && content[i] !== '\r') i++;
+    } else if (/[A-Za-z'"]/.test(ch)) {
+      let j = i + 1;
+      while (j < n && /[A-Za-z*']/.test(content[j]) && ch !== "'" && ch !== '"') j++;
+      const op = content.slice(i, j);
+      if (op === 'BT') { line = []; operands = []; }
+      else if (op === 'ET') { flush(); operands = []; }
+      else if (op === 'Tj' || op === 'TJ' || op === "'" || op === '"') { line.push(operands.join('')); operands = []; }
+      else if (op !== 'Tc' && op !== 'Tw') operands = [];
+      i = j;
+    } else {
+      i++;
     }
-    const line = parts.join(' ').replace(/[^\x20-\x7e\xa0-\xff]+/g, ' ').replace(/\s+/g, ' ').trim();
-    if (line) out.push(line.slice(0, MAX_LINE));
   }
   return out;
 }
