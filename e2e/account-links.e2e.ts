@@ -197,7 +197,7 @@ test.describe('e-mailed account links and the profile', () => {
       w.__published = [];
       w.lustradeTest.get('Events').subscribe('authenticated_with_user', () => {
         const u = w.lustradeTest.constants.user;
-        w.__published.push([u.first_name, u.company_name, u.business_type, /^\/media\/upload\/[0-9a-f]{32}$/.test(u.logo_url)]);
+        w.__published.push([u.first_name, u.company_name, u.business_type, /^\/media\/upload\/[0-9a-f]{32}\.png$/.test(u.logo_url)]);
       });
     });
     const calls = recordApi(page);

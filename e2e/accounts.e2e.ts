@@ -224,7 +224,7 @@ for (const width of WIDTHS) {
       await form.locator('ion-button[type="submit"]').click();
       const user = await (await self).json();
       expect([user.email_address, user.company_name, user.business_type]).toEqual([email, 'Logo Buyers', 'buyer']);
-      expect(user.logo_url).toMatch(/^\/media\/upload\/[0-9a-f]{32}$/);
+      expect(user.logo_url).toMatch(/^\/media\/upload\/[0-9a-f]{32}\.png$/);
       await expect(page).toHaveURL(/#\/?$/);
 
       const body = api(calls, 'POST', '/api/user/create')[0].postDataJSON();

@@ -166,9 +166,9 @@ for (const width of WIDTHS) {
       await expect(editor(page).locator('[data-note="uploaded"]')).toContainText('Certificate uploaded successfully.');
       await expect(editor(page).locator('ion-input[formcontrolname="certificate_url"]')).toHaveClass(/locked/);
       const link = await input(page, 'certificate_url').inputValue();
-      expect(link).toMatch(/^\/media\/upload\/[0-9a-f]{32}$/);
+      expect(link).toMatch(/^\/media\/upload\/[0-9a-f]{32}\.png$/);
       await editor(page).locator('[data-control="preview"]').click();
-      expect(await page.evaluate(() => (window as any).__opened)).toEqual([expect.stringMatching(/\/media\/upload\/[0-9a-f]{32}$/)]);
+      expect(await page.evaluate(() => (window as any).__opened)).toEqual([expect.stringMatching(/\/media\/upload\/[0-9a-f]{32}\.png$/)]);
       expect((await page.request.get(link)).headers()['content-type']).toBe('image/png');
 
       await editor(page).locator('[data-control="restore"]').click();

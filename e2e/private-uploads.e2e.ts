@@ -92,6 +92,8 @@ for (const width of WIDTHS) {
 
       const file = encodePng(64, 40, Buffer.alloc(64 * 40 * 3, 0x5a), { channels: 3 }).toString('base64');
       const uploaded = (await (await request.post('/api/diamond/upload_certificate', { headers: auth, data: { file, type: 'png' } })).json()).certificate_url;
+      expect(uploaded).toMatch(/^\/media\/upload\/[0-9a-f]{32}\.png$/);
+      const name = uploaded.replace(/\.png$/, '');
       const created = await request.post('/api/diamond/create', {
         headers: auth, data: { name: `Uploaded ${width}`, lab_name: 'GIA', certificate_number: '6100000099', certificate_url: uploaded, carat: 1.1, shape: 'round', color_raw: 'F', clarity: 'VS1', price_pc: 5000 },
       });
@@ -115,14 +117,16 @@ for (const width of WIDTHS) {
         const panel = width < 768 ? page.locator('page-diamond diamond-details') : page.locator('ion-menu diamond-details');
         const button = panel.locator('[data-control="certificate"]');
         await expect(button).toContainText('View GIA Certificate');
-        const served = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(`${uploaded}-`));
+        const served = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(`${name}-`));
         await button.click();
         const modal = page.locator('ion-modal page-iframe-modal');
         await expect(modal.locator('.frame-title')).toHaveText('GIA');
         const reply = await served;
         expect(reply.status(), who).toBe(200);
         expect(reply.headers()['content-type'], who).toBe('image/png');
-        expect(new URL(reply.url()).pathname).toMatch(new RegExp(`^${uploaded}-[0-9a-f]{32}$`));
+        expect(new URL(reply.url()).pathname).toMatch(new RegExp(`^${name}-[0-9a-f]{32}\\.png$`));
+        // an uploaded picture gets the certificate picture view
+        await expect.poll(() => modal.locator('img.cert-image').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(64);
         await page.waitForTimeout(300);
         await page.screenshot({ path: `test-results/uploaded-certificate-${who}-${width}.png` });
         await modal.locator('[data-control="close"]').click();

@@ -24,8 +24,24 @@ const tokenOf = (db: Db, id: number) => createHmac('sha256', mediaKey(db)).updat
 
 /** The token of an upload's private address (`/media/upload/<name>-<token>`). */
 export const uploadToken = (db: Db, name: string): string => createHmac('sha256', mediaKey(db)).update(`upload:${name}`).digest('hex').slice(0, 32);
-/** An upload's address: a random name (old uploads: their number), without or with its private token. */
-export const UPLOAD_PATH = /^\/media\/upload\/(\d{1,12}|[0-9a-f]{32})(?:-([0-9a-f]{32}))?(\?.*)?$/;
+/** The extension an upload's address carries, by the upload's checked content type. */
+export const UPLOAD_EXTENSIONS: Readonly<Record<string, string>> = {
+  'application/pdf': 'pdf', 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp',
+};
+/**
+ * An upload's address: a random name (old uploads: their number), without or with its private token,
+ * then the extension of its type (uploads from before extensions have none), then a query.
+ * Groups: 1 name, 2 token, 3 extension, 4 query.
+ */
+export const UPLOAD_PATH = /^\/media\/upload\/(\d{1,12}|[0-9a-f]{32})(?:-([0-9a-f]{32}))?(?:\.(pdf|png|jpg|gif|webp))?(\?.*)?$/;
+/** An upload's address from its parts. */
+export const uploadPath = (name: string, ext?: string | null, token?: string | null): string =>
+  `/media/upload/${name}${token ? `-${token}` : ''}${ext ? `.${ext}` : ''}`;
+/** An upload's address without its private token (other addresses as they are). */
+export function plainUploadAddress(address: string): string {
+  const m = UPLOAD_PATH.exec(address);
+  return m && m[2] ? uploadPath(m[1], m[3]) + (m[4] ?? '') : address;
+}
 
 /** True when the stone's media are not for everyone: a hidden stone or a stock that is not public. */
 export const isPrivateStone = (stone: Pick<StoneRow, 'is_public'>, ownerPermission: StockPermission | undefined): boolean => !stone.is_public || ownerPermission !== 'public';
@@ -33,7 +49,7 @@ export const isPrivateStone = (stone: Pick<StoneRow, 'is_public'>, ownerPermissi
 /** An upload's address in its private form (an address of another kind, or already private, as it is). */
 export function privateUploadPath(db: Db, address: string): string {
   const up = UPLOAD_PATH.exec(address);
-  return up && !up[2] ? `/media/upload/${up[1]}-${uploadToken(db, up[1])}${up[3] ?? ''}` : address;
+  return up && !up[2] ? uploadPath(up[1], up[3], uploadToken(db, up[1])) + (up[4] ?? '') : address;
 }
 
 /** The server-made media a stone shows: its own, or for a broker's copy those of the stone it copies. */

@@ -33,7 +33,7 @@ function logoValue(db: Db, value: unknown, ownerId: number | undefined): string 
   const bytes = Buffer.from(b64, 'base64');
   const type = IMAGE_TYPES.find(([, test]) => test(bytes))?.[0];
   if (!type || bytes.length > 2 * 1024 * 1024) throw fail(400, 'INVALID_LOGO');
-  const path = storeUpload(db, ownerId ?? null, type, bytes);
+  const path = storeUpload(db, ownerId ?? null, type, bytes, 'logo');
   // the new logo replaces the owner's earlier uploads that no other record shows
   dropUnusedUploads(db, ownerId ?? null, path);
   return path;

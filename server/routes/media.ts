@@ -2,7 +2,8 @@
 import { encodePng } from '../lib/png.ts';
 import { TERMS_PATH, termsViewerPage } from '../lib/terms.ts';
 import { ownMediaOf, stoneOfMediaName, stonePicturePath } from '../lib/private-media.ts';
-import { registerUploadRoutes } from './uploads.ts';
+import { registerUploadRoutes, servedUpload } from './uploads.ts';
+import { pdfText } from '../lib/pdf-text.ts';
 import type { MediaStone } from '../lib/private-media.ts';
 import type { App, C, Fail, RouteContext, StoneRow, UserRow } from '../lib/types.ts';
 
@@ -170,6 +171,17 @@ td{padding:.3rem 1rem;border-bottom:1px solid #ddd}a{color:#2f8fce}</style></hea
 <p><a href="${esc(pdfPath)}" target="_blank" rel="noopener">Open the PDF file</a></p></main></body></html>`;
 }
 
+/** The stand-in for the online document viewer: an uploaded PDF's pages as text. */
+export function uploadViewerPage(pdf: Buffer, pdfPath: string): string {
+  const { pages, lines } = pdfText(pdf);
+  const body = lines.length ? lines.map((l) => `<p>${esc(l)}</p>`).join('') : '<p>This document has no text to show.</p>';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Document viewer</title>
+<style>body{font-family:sans-serif;margin:0;background:#525659}main{background:#fff;max-width:640px;margin:1.5rem auto;padding:2rem;box-shadow:0 2px 8px #0006}
+p{margin:.4rem 0}.pages{color:#555;font-size:.85rem}a{color:#1f6fa8}</style></head>
+<body><main data-document="upload"><p class="pages">${pages === 1 ? '1 page' : `${pages} pages`}</p>${body}
+<p><a href="${esc(pdfPath)}" target="_blank" rel="noopener">Open the PDF file</a></p></main></body></html>`;
+}
+
 export function imageViewerPage(imagePath: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Image</title>
 <style>html,body{margin:0;height:100%;background:#1d2430;display:flex;align-items:center;justify-content:center}img{max-width:100%;max-height:100%}</style>
@@ -181,7 +193,11 @@ export function imageViewerPage(imagePath: string): string {
  * Register before the catch-all media route.
  */
 export function registerStoneMediaRoutes(
-  app: App, { stoneMedia, fail }: { stoneMedia(name: string, ext: string): MediaStone; fail: Fail },
+  app: App, { stoneMedia, fail, upload }: {
+    stoneMedia(name: string, ext: string): MediaStone; fail: Fail;
+    /** the PDF upload served at a path, if any */
+    upload?(path: string): Buffer | undefined;
+  },
 ): void {
   const pageHeaders = (c: C, type: string, csp = `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'${type.startsWith('text/html') ? '; sandbox allow-popups allow-popups-to-escape-sandbox' : ''}`) => {
     c.header('Content-Type', type);
@@ -206,6 +222,13 @@ export function registerStoneMediaRoutes(
     if (path === TERMS_PATH) {
       pageHeaders(c, 'text/html; charset=utf-8');
       return c.body(termsViewerPage());
+    }
+    // an uploaded PDF, at the address its record carries, with the opener's "?time=" suffix
+    const uploaded = path && /^(\/media\/upload\/(?:\d{1,12}|[0-9a-f]{32})(?:-[0-9a-f]{32})?\.pdf)(?:\?time=\d{1,16})?$/.exec(path);
+    const pdf = uploaded ? upload?.(uploaded[1]) : undefined;
+    if (uploaded && pdf) {
+      pageHeaders(c, 'text/html; charset=utf-8');
+      return c.body(uploadViewerPage(pdf, uploaded[1]));
     }
     const m = path && /^\/media\/certificate-file\/(\d{1,12}(?:-[0-9a-f]{32})?\.pdf)(\?time=\d{1,16})?$/.exec(path);
     if (!m) throw fail(404, 'NOT_FOUND');
@@ -266,6 +289,10 @@ export function registerMediaRoutes(app: App, { db, fail }: Pick<RouteContext, '
     return c.body(certificatePage(s));
   });
   registerUploadRoutes(app, { db, fail, headers: (c, type) => mediaHeaders(c, type) });
-  registerStoneMediaRoutes(app, { stoneMedia, fail });
+  const upload = (path: string) => {
+    const found = servedUpload(db, path);
+    return found?.row.content_type === 'application/pdf' ? found.row.data : undefined;
+  };
+  registerStoneMediaRoutes(app, { stoneMedia, fail, upload });
   app.all('/media/*', () => { throw fail(404, 'NOT_FOUND'); });
 }

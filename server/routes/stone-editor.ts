@@ -2,6 +2,7 @@ import { STONE_FIELDS, q } from '../lib/db.ts';
 import { MAX_TEXT } from '../lib/search.ts';
 import { CLARITY_RANK } from '../lib/grades.ts';
 import { makeRng } from '../lib/rng.ts';
+import { plainUploadAddress } from '../lib/private-media.ts';
 import { storeUpload } from './uploads.ts';
 import type { GrabDetailsReply, LabReport } from '../../wire/index.ts';
 import type { App, Fail, RouteContext, StoneRow } from '../lib/types.ts';
@@ -45,7 +46,7 @@ export function stoneValues(body: Record<string, unknown>, fail: Fail): StoneVal
       if (v === null || v === '') out[key] = null;
       else if (!isAllowedLink(v)) throw fail(400, 'INVALID_LINK');
       // an upload is stored by its name: the private form a record carries is made when it is served
-      else out[key] = v.replace(/^(\/media\/upload\/(?:\d{1,12}|[0-9a-f]{32}))-[0-9a-f]{32}(?=$|\?)/, '$1');
+      else out[key] = plainUploadAddress(v);
     } else if (NUMBER_KEYS.includes(key)) {
       if (v === null || v === '') out[key] = null;
       else if (typeof v === 'number' || (typeof v === 'string' && /^-?\d{1,12}(\.\d{1,6})?$/.test(v.trim()))) {

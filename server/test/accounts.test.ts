@@ -71,7 +71,7 @@ test('update changes only what is sent; privacy alone works', async () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
   await call('POST', '/api/user/update', { body: { ...nulls, passwd: '', logo_url: png, stock_permission_type: null }, token });
   const logo = (await call('GET', '/api/user/self', { token })).json.logo_url;
-  assert.match(logo, /^\/media\/upload\/[0-9a-f]{32}$/);
+  assert.match(logo, /^\/media\/upload\/[0-9a-f]{32}\.png$/);
   const img = await call('GET', logo);
   assert.equal(img.headers.get('content-type'), 'image/png');
 });

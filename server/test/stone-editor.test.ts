@@ -84,10 +84,11 @@ test('upload_certificate: the content decides; PDF, PNG and JPEG up to 3 MB', as
   const up = (file: unknown, type = 'pdf') => call('POST', '/api/diamond/upload_certificate', { token, body: { file, type } });
   const b64 = (buf: Buffer | string) => Buffer.from(buf).toString('base64');
   const ok = [b64('%PDF-1.4 report'), encodePng(4, 4, Buffer.alloc(48, 9), { channels: 3 }).toString('base64'), b64(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]))];
-  for (const file of ok) {
+  // the address's extension follows the content, not the type sent
+  for (const [file, ext] of ok.map((f, i) => [f, ['pdf', 'png', 'jpg'][i]])) {
     const r = await up(file);
     assert.equal(r.status, 200);
-    assert.match(r.json.certificate_url, /^\/media\/upload\/[0-9a-f]{32}$/);
+    assert.match(r.json.certificate_url, new RegExp(`^/media/upload/[0-9a-f]{32}\\.${ext}$`));
   }
   const stored = await call('GET', (await up(ok[0])).json.certificate_url);
   assert.equal(stored.headers.get('content-type'), 'application/pdf');

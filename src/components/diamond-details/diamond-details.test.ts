@@ -86,14 +86,21 @@ describe('certificate address', () => {
     ['PDF by name in capitals', { certificate_file: '/media/certificate-file/3.PDF' }, 'viewer'],
     ['a picture file', { certificate_file: '/media/certificate-file/7.png', certificate_file_type: '.png' }, 'file'],
     ['no file', {}, 'url'],
+    ['an uploaded PDF link', { certificate_url: '/media/upload/' + 'a'.repeat(32) + '-' + 'b'.repeat(32) + '.pdf' }, 'url viewer'],
+    ['an outside PDF link in capitals, with a query', { certificate_url: 'https://lab.example/r/61.PDF?v=2' }, 'url viewer'],
+    ['an uploaded picture link', { certificate_url: '/media/upload/' + 'a'.repeat(32) + '.png' }, 'url'],
+    ['a link whose query names a PDF', { certificate_url: 'https://lab.example/report?file=61.pdf' }, 'url'],
+    ['an old upload without extension', { certificate_url: '/media/upload/17' }, 'url'],
   ])('%s', (_name, fields, kind) => {
     const stone: any = { ...STONE, ...fields };
     const got = certificateAddress(stone, 1700000000123);
+    const url = new URL(stone.certificate_url, base() + '/').href;
     const expected = {
       viewer: base() + '/viewerng/viewer?embedded=true&url=' + base() + stone.certificate_file + '?time=1700000000123',
       file: base() + stone.certificate_file,
-      url: base() + '/media/certificate/12.html',
-    }[kind as 'viewer' | 'file' | 'url'];
+      url,
+      'url viewer': base() + '/viewerng/viewer?embedded=true&url=' + url + '?time=1700000000123',
+    }[kind as 'viewer' | 'file' | 'url' | 'url viewer'];
     expect(got).toBe(expected);
   });
 });

@@ -126,17 +126,26 @@ export function titleLine(diamond: any): string {
   ]);
 }
 
-/** What the certificate button opens: the file (PDF files through the document viewer) or the certificate page. */
+/** Whether an address's path (its query and fragment left out) names a PDF file, in any letter case. */
+export function isPdfAddress(address: any): boolean {
+  const text = address === null || address === undefined ? '' : String(address);
+  return text.split(/[?#]/)[0].toLowerCase().endsWith('.pdf');
+}
+
+/**
+ * What the certificate button opens: the file, else the certificate's address; a PDF through the
+ * document viewer (browsers show no PDF inside a sandboxed frame).
+ */
 export function certificateAddress(diamond: any, now = Date.now()): string {
-  let address = serverAddress(diamond?.certificate_url);
+  const viewer = (address: string) => (environment.documentViewerUrl || ConstantsProvider.APP_BASEURL) + VIEWER_PATH + address + '?time=' + now;
   const file = diamond?.certificate_file;
   if (file) {
     const type = String(diamond.certificate_file_type ?? '').toLowerCase();
     const isPdf = type.endsWith('.pdf') || String(file).toLowerCase().endsWith('.pdf');
-    const viewerHost = environment.documentViewerUrl || ConstantsProvider.APP_BASEURL;
-    address = isPdf ? viewerHost + VIEWER_PATH + serverAddress(file) + '?time=' + now : serverAddress(file);
+    return isPdf ? viewer(serverAddress(file)) : serverAddress(file);
   }
-  return address;
+  const address = serverAddress(diamond?.certificate_url);
+  return isPdfAddress(address) ? viewer(address) : address;
 }
 
 /** Everything about the stone held in `DiamondProvider` except its pictures. */
