@@ -170,9 +170,11 @@ interface SocketState {
   holds: () => boolean;
 }
 
-function trackingRef(ref: Ref, state: SocketState): Pick<Ref, 'child' | 'on' | 'once' | 'set' | 'update'> {
+type Store = (kind: 'set' | 'update', path: string, value: unknown) => void;
+
+function trackingRef(ref: Ref, state: SocketState, store: Store, at = ''): Pick<Ref, 'child' | 'on' | 'once' | 'set' | 'update'> {
   return {
-    child: (path) => trackingRef(ref.child(path), state) as Ref,
+    child: (path) => trackingRef(ref.child(path), state, store, at ? `${at}/${trimPath(path)}` : trimPath(path)) as Ref,
     on(event, deliver) {
       const listen: Listen = {
         spec: state.listening, ref, event, deliver, withheld: false,
@@ -185,9 +187,16 @@ function trackingRef(ref: Ref, state: SocketState): Pick<Ref, 'child' | 'on' | '
       state.listens.push(listen);
     },
     once: (...args) => ref.once(...args),
-    set: (...args) => ref.set(...args),
-    update: (...args) => ref.update(...args),
+    set: async (value) => store('set', at, value),
+    update: async (value) => store('update', at, value),
   };
+}
+
+/** What this module uses of the inner database client's connection: its entry for the server's data. */
+interface ServerDataEntry {
+  onDataUpdate_(path: string, data: unknown, isMerge: boolean, tag: undefined): void;
+  outstandingPuts_: ({ onComplete?: (status: string, reason: unknown) => void } | undefined)[];
+  outstandingPutCount_: number;
 }
 
 /**
@@ -212,6 +221,23 @@ class RealtimeServer extends FirebaseServer {
     this.hooks = hooks;
     // a larger frame closes its socket before it is read into memory
     this.wss.options.maxPayload = MAX_FRAME_BYTES;
+    // The data is kept in the inner client as the server's own, under one listen of the whole tree:
+    // a client write there (it is offline) would stay in its log of unanswered writes for good,
+    // also once overwritten or deleted.
+    this.serverData = (this.baseRef as unknown as { _delegate: { _repo: { persistentConnection_: ServerDataEntry } } })._delegate._repo.persistentConnection_;
+    this.baseRef.on('value', () => {});
+    this.serverData.onDataUpdate_('/', null, false, undefined);
+    // firebase-server's first write of the (empty) tree is answered, so that it shadows nothing
+    for (const put of this.serverData.outstandingPuts_) put?.onComplete?.('ok', null);
+    this.serverData.outstandingPuts_ = [];
+    this.serverData.outstandingPutCount_ = 0;
+  }
+
+  private serverData: ServerDataEntry;
+
+  /** Stores a `set` or `update` at `path` (timestamps filled in) as the database's data. */
+  store(kind: 'set' | 'update', path: string, value: unknown): void {
+    this.serverData.onDataUpdate_(`/${trimPath(path)}`, value ?? null, kind === 'update', undefined);
   }
 
   /**
@@ -230,10 +256,7 @@ class RealtimeServer extends FirebaseServer {
     const v = fillTimestamps(value, now);
     const root = kind === 'update' ? this.targaryen.root.$merge(p || '/', v, now) : this.targaryen.root.$set(p || '/', v, undefined, now);
     this.targaryen = this.targaryen.with({ data: root, now });
-    const ref = p ? this.baseRef.child(p) : this.baseRef;
-    // offline client: the local write lands at once, its promise would wait for a server forever
-    if (kind === 'update') ref.update(v);
-    else ref.set(v);
+    this.store(kind, p, v);
   }
 
   async adminRead(path: string): Promise<unknown> {
@@ -261,7 +284,7 @@ class RealtimeServer extends FirebaseServer {
     // every rule check of this socket runs with its own auth
     const conn = Object.create(real, {
       targaryen: { get: () => withAuth(real.targaryen, authOf()), set: (v: RulesDatabase) => { real.targaryen = v; } },
-      baseRef: { value: trackingRef(real.baseRef, state) },
+      baseRef: { value: trackingRef(real.baseRef, state, (kind, path, value) => real.store(kind, path, value)) },
       tokenValidator: {
         value: {
           decode(token: unknown) {

@@ -2,6 +2,9 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { randomBytes } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
@@ -468,6 +471,26 @@ test('a user\'s own nodes take only the push tokens and view records the app wri
   // (the stand-in marks a counted viewer connected itself)
   const stored = await readAs<{ views: number; note?: unknown; items: Record<string, { views: number }> }>(standIns.admin, `${views}/views1`);
   assert.deepEqual([stored.views, stored.note, Object.keys(stored.items), stored.items.i1.views], [2, undefined, ['i1'], 1]);
+});
+
+test('data overwritten or deleted gives its memory back', async () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const used = () => {
+    gc();
+    gc();
+    const m = process.memoryUsage();
+    return (m.heapUsed + m.external) / 1e6;
+  };
+  const start = used();
+  // 40 values of 1.5 MB at one path, then the node deleted
+  for (let i = 0; i < 40; i++) standIns.admin.set('dev/users/120/blob', randomBytes(750_000).toString('hex'));
+  assert.equal(String(await standIns.admin.read('dev/users/120/blob')).length, 1_500_000);
+  const overwritten = used() - start;
+  standIns.admin.set('dev/users/120', null);
+  assert.equal(await standIns.admin.read('dev/users/120'), null);
+  const deleted = used() - start;
+  assert.ok(overwritten < 20 && deleted < 20, `kept ${Math.round(overwritten)} MB after the overwrites, ${Math.round(deleted)} MB after the deletion`);
 });
 
 // Sends one message in `pieces` pieces of `size` characters from its own thread; reports the reply or the close.
