@@ -237,6 +237,7 @@ class RealtimeServer extends FirebaseServer {
 
   /** Stores a `set` or `update` at `path` (timestamps filled in) as the database's data. */
   store(kind: 'set' | 'update', path: string, value: unknown): void {
+    if (kind === 'update' && (!value || typeof value !== 'object')) return;
     this.serverData.onDataUpdate_(`/${trimPath(path)}`, value ?? null, kind === 'update', undefined);
   }
 

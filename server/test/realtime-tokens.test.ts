@@ -5,8 +5,9 @@ import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'fi
 import { getDatabase, connectDatabaseEmulator, ref, onValue, onDisconnect, set, goOffline } from 'firebase/database';
 import { createRequire } from 'node:module';
 import { startFirebaseStandIns } from '../realtime/index.ts';
-import { REVOKE_GRACE_MS, realtimeTokenGeneration } from '../realtime/tokens.ts';
-import { makeApp, newest, readOutbox } from './helpers.ts';
+import { REVOKE_GRACE_MS, realtimeTokenGeneration, revokeRealtimeTokens } from '../realtime/tokens.ts';
+import { openDb } from '../lib/db.ts';
+import { makeApp, newest, probeDb, readOutbox } from './helpers.ts';
 import type { StandIns } from '../realtime/index.ts';
 
 const require = createRequire(import.meta.url);
@@ -194,6 +195,23 @@ const refreshWith = (refreshToken: string) => fetch(`${standIns.authUrl}/securet
 });
 const lookup = (idToken: string) => fetch(`${standIns.authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup`, {
   method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ idToken }),
+});
+
+test('token generations: the accounts of an older revocation table start one generation on, and each revocation moves one on', () => {
+  const own = openDb(':memory:');
+  own.exec('CREATE TABLE realtime_token_revocations (user_id TEXT PRIMARY KEY, valid_after INTEGER NOT NULL)');
+  own.prepare('INSERT INTO realtime_token_revocations VALUES (?, ?)').run('5', 1_700_000_000);
+  const cases: [step: string, act: () => void, generations: Record<string, number>][] = [
+    ['the older table read', () => {}, { 5: 1, 6: 0 }],
+    ['a revocation of 6', () => revokeRealtimeTokens(own, 6), { 5: 1, 6: 1 }],
+    ['two of 5', () => { revokeRealtimeTokens(own, '5'); revokeRealtimeTokens(own, 5); }, { 5: 3, 6: 1 }],
+  ];
+  for (const [step, act, generations] of cases) {
+    act();
+    for (const [uid, generation] of Object.entries(generations)) assert.equal(realtimeTokenGeneration(own, uid), generation, `${step}: ${uid}`);
+  }
+  assert.equal(probeDb(own).prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'realtime_token_revocations'").get().n, 0);
+  own.close();
 });
 
 async function loginWith(email: string, passwd: string): Promise<string> {
