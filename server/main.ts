@@ -9,7 +9,7 @@ import { createApp } from './app.ts';
 import { defaultConfig } from './lib/config.ts';
 import { startFirebaseStandIns } from './realtime/index.ts';
 import { syncConversationEntries } from './routes/conversations.ts';
-import { realtimeTokensValidAfter } from './realtime/tokens.ts';
+import { realtimeTokenGeneration } from './realtime/tokens.ts';
 import { seedInbox, syncSeedMessages } from './seed/inbox.ts';
 import { onStoredMessage } from './routes/inbox.ts';
 import { standInOrigins } from './lib/page-headers.ts';
@@ -69,7 +69,7 @@ export async function startServer({
   if (firebasePort !== null) {
     firebase = await startFirebaseStandIns({
       port: firebasePort ?? boundPort + 1, host: HOST, onMessage: onStoredMessage(db, app.config),
-      tokensValidAfter: (uid) => realtimeTokensValidAfter(db, uid),
+      tokenGeneration: (uid) => realtimeTokenGeneration(db, uid),
     });
     // the page talks to the local stand-ins unless a realtime host is set
     if (!app.config.realtimeOrigins.length) app.config.realtimeOrigins = standInOrigins(HOST, firebase.port);

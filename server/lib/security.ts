@@ -32,8 +32,10 @@ export async function verifyPassword(password: unknown, stored: unknown): Promis
 export const newToken = () => randomBytes(32).toString('base64url');
 export const sha256 = (text: unknown): string => createHash('sha256').update(String(text)).digest('hex');
 
-// HS256 JWT shaped like a Firebase custom token; uid is the user id as text.
-export function firebaseCustomToken(userId: number | string, secret: string, now = Date.now(), claims?: Record<string, unknown>): string {
+// HS256 JWT shaped like a Firebase custom token; uid is the user id as text, `gen` the account's token generation.
+export function firebaseCustomToken(
+  userId: number | string, secret: string, now = Date.now(), claims?: Record<string, unknown>, generation = 0,
+): string {
   const iat = Math.floor(now / 1000);
   const header = { alg: 'HS256', typ: 'JWT' };
   const payload = {
@@ -44,6 +46,7 @@ export function firebaseCustomToken(userId: number | string, secret: string, now
     exp: iat + 3600,
     uid: String(userId),
     ...(claims ? { claims } : {}),
+    ...(generation ? { gen: generation } : {}),
   };
   const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
   const body = `${enc(header)}.${enc(payload)}`;

@@ -37,8 +37,11 @@ export interface RealtimeAdmin {
   write(kind: 'set' | 'update', path: string, value: unknown): void;
   set(path: string, value: unknown): void;
   update(path: string, value: unknown): void;
-  /** Signs out the open realtime sockets of `uid` whose token no longer holds. */
-  recheckAuth?(uid: string): void;
+  /**
+   * The open realtime sockets of `uid` whose token no longer holds: refused reads and writes and
+   * dropped on-disconnect writes at once, signed out after `graceMs`.
+   */
+  recheckAuth?(uid: string, graceMs?: number): void;
 }
 
 /** A message a client stored, at its realtime path. */

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import {
-  deriveKeys, verifyJwt, issueIdToken, issueRefreshToken, idTokenClaims, customClaims, ID_TOKEN_TTL_SECONDS,
+  deriveKeys, verifyJwt, issueIdToken, issueRefreshToken, idTokenClaims, customClaims, tokenGeneration as generationOfToken, ID_TOKEN_TTL_SECONDS,
 } from './tokens.ts';
 import type { Claims, CustomClaims } from './tokens.ts';
 import { tokenSecret } from '../lib/config.ts';
@@ -81,8 +81,8 @@ export interface StandInOptions {
   region?: string;
   now?: () => number;
   onMessage?: ((stored: StoredMessage) => void) | null;
-  /** The time in seconds before which a user's tokens are refused (a password change or a recovery). */
-  tokensValidAfter?: (uid: string) => number;
+  /** The token generation a user's tokens must carry (moved on by a password change or a recovery). */
+  tokenGeneration?: (uid: string) => number;
 }
 
 export interface StandIns {
@@ -91,21 +91,21 @@ export interface StandIns {
   authUrl: string;
   functionsUrl: string;
   admin: RealtimeAdmin;
-  /** Signs out the open sockets of `uid` (or all) whose token no longer holds. */
-  recheckAuth(uid?: string): void;
+  /** Refuses at once, and signs out after `graceMs`, the open sockets of `uid` (or all) whose token no longer holds. */
+  recheckAuth(uid?: string, graceMs?: number): void;
   close(): Promise<void>;
 }
 
 export async function startFirebaseStandIns({
   port = 0, host = '127.0.0.1', projectId = 'lustrade-local', secret = tokenSecret(),
   rulesPath = DEFAULT_RULES_PATH, region = DEFAULT_REGION, now = () => Date.now(), onMessage = null,
-  tokensValidAfter = () => 0,
+  tokenGeneration = () => 0,
 }: StandInOptions = {}): Promise<StandIns> {
   const keys = deriveKeys(secret);
   const rules = JSON.parse(readFileSync(rulesPath, 'utf8'));
   // a token issued before the user's last password change or recovery holds no more
   const current = (claims: Claims | null, uid: unknown): boolean => !!claims && typeof uid === 'string'
-    && typeof claims.iat === 'number' && claims.iat >= tokensValidAfter(uid);
+    && generationOfToken(claims) === tokenGeneration(uid);
   const verifyIdClaims = (token: unknown) => {
     const claims = idTokenClaims(token, keys, projectId, now());
     return claims && current(claims, claims.user_id) ? claims : null;
@@ -130,7 +130,7 @@ export async function startFirebaseStandIns({
     write: (kind, path, value) => rt.adminWrite(kind, path, value),
     set: (path, value) => rt.adminWrite('set', path, value),
     update: (path, value) => rt.adminWrite('update', path, value),
-    recheckAuth: (uid) => rt.recheckAuth(uid),
+    recheckAuth: (uid, graceMs) => rt.recheckAuth(uid, graceMs),
   };
 
   /** After a message lands: the per-user entries get the new `last_change`, the recipient's turns "unread". */
@@ -155,7 +155,9 @@ export async function startFirebaseStandIns({
     onMessage?.({ path, message });
   }
 
-  rt = createRealtime({ server, name: hostPort, rules, verifyIdToken: verifyIdClaims, hooks: { afterWrite } });
+  rt = createRealtime({
+    server, name: hostPort, rules, verifyIdToken: verifyIdClaims, tokenRevoked: (claims) => !current(claims, claims.user_id), hooks: { afterWrite },
+  });
   const functions = auctionFunctions(admin, now);
 
   async function handle(req: IncomingMessage, res: Res) {
@@ -193,11 +195,11 @@ export async function startFirebaseStandIns({
     }
   }
 
-  function signedIn(res: Res, uid: string, claims: CustomClaims, extra = {}) {
+  function signedIn(res: Res, uid: string, claims: CustomClaims, generation: number, extra = {}) {
     return json(res, 200, {
       kind: 'identitytoolkit#VerifyCustomTokenResponse',
-      idToken: issueIdToken(uid, keys, projectId, now(), claims),
-      refreshToken: issueRefreshToken(uid, keys, now(), claims),
+      idToken: issueIdToken(uid, keys, projectId, now(), claims, generation),
+      refreshToken: issueRefreshToken(uid, keys, now(), claims, generation),
       expiresIn: String(ID_TOKEN_TTL_SECONDS),
       ...extra,
     });
@@ -209,7 +211,7 @@ export async function startFirebaseStandIns({
       const claims = verifyJwt(body.token, keys.custom, now());
       const uid = claims?.uid;
       if (typeof uid !== 'string' || !uid || uid.length > 128 || !current(claims, uid)) return authError(res, 'INVALID_CUSTOM_TOKEN');
-      return signedIn(res, uid, customClaims(claims!.claims), { isNewUser: false });
+      return signedIn(res, uid, customClaims(claims!.claims), generationOfToken(claims), { isNewUser: false });
     }
     if (path === '/identitytoolkit.googleapis.com/v1/accounts:lookup') {
       const uid = verifyIdToken(body.idToken);
@@ -225,7 +227,7 @@ export async function startFirebaseStandIns({
       if (!claims || claims.typ !== 'refresh' || typeof claims.uid !== 'string' || !current(claims, claims.uid)) {
         return authError(res, 'INVALID_REFRESH_TOKEN');
       }
-      const idToken = issueIdToken(claims.uid, keys, projectId, now(), customClaims(claims.claims));
+      const idToken = issueIdToken(claims.uid, keys, projectId, now(), customClaims(claims.claims), generationOfToken(claims));
       return json(res, 200, {
         access_token: idToken,
         expires_in: String(ID_TOKEN_TTL_SECONDS),
@@ -270,7 +272,7 @@ export async function startFirebaseStandIns({
     authUrl: base,
     functionsUrl: base,
     admin,
-    recheckAuth: (uid) => rt.recheckAuth(uid),
+    recheckAuth: (uid, graceMs) => rt.recheckAuth(uid, graceMs),
     close: () => new Promise<void>((resolve) => {
       rt.close().catch(() => {}).finally(() => {
         server.close(() => resolve());

@@ -7,7 +7,7 @@ import type { Server as HttpServer } from 'node:http';
 interface Socket {
   _socket?: unknown;
   send(data: string): void;
-  close(): void;
+  close(code?: number, reason?: string): void;
   on(event: 'message', cb: (data: Buffer | string) => void): void;
   on(event: 'close' | 'error', cb: () => void): void;
 }
@@ -70,6 +70,12 @@ export interface IdClaims { [claim: string]: unknown; user_id: string; exp: numb
 
 /** Largest websocket frame a client may send, and largest message its frames may add up to. */
 export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+/** Most pieces a client may announce for one message (the SDK sends pieces of 16,384 characters). */
+export const MAX_PIECES = 1024;
+/** Largest value (as JSON) one client write may carry: a set, an update or an on-disconnect write. */
+export const MAX_WRITE_BYTES = 64 * 1024;
+// close code of a message over the limits
+const TOO_BIG = 1009;
 
 /** A wire query: `i` index, `sp`/`ep` bounds with `sn`/`en` names, `l` limit, `vf` side. */
 interface WireQuery { i?: unknown; sp?: unknown; sn?: unknown; ep?: unknown; en?: unknown; l?: unknown; vf?: unknown }
@@ -148,8 +154,9 @@ function applyQuery(ref: Ref, q: WireQuery | undefined): Ref {
 
 /** A listen of the socket (path and query as asked), whose `on` callbacks are recorded so that they can be removed. */
 interface ListenSpec { key: string; path: string; q: WireQuery | undefined }
-interface Listen { spec: ListenSpec | null; ref: Ref; event: string; cb: Listener }
-interface Disconnect { kind: 'set' | 'update'; action: WriteAction; path: string; data: unknown; auth: Auth | null }
+/** `cb` is what the database calls (and `off` removes), `deliver` firebase-server's own callback. */
+interface Listen { spec: ListenSpec | null; ref: Ref; event: string; cb: Listener; deliver: Listener; withheld: boolean }
+interface Disconnect { kind: 'set' | 'update'; action: WriteAction; path: string; data: unknown; auth: Auth | null; claims: IdClaims | null }
 interface SocketState {
   token: string | null;
   uid: string | null;
@@ -159,19 +166,37 @@ interface SocketState {
   disconnects: Disconnect[];
   pending: Map<number, { a: 'p' | 'm'; p: unknown; d: unknown }>;
   closed: boolean;
+  /** False while the socket's sign-in no longer holds: its listens' changes are then withheld. */
+  holds: () => boolean;
 }
 
-function trackingRef(ref: Ref, state: SocketState): Pick<Ref, 'child' | 'on' | 'once' | 'set' | 'update'> {
+type Store = (kind: 'set' | 'update', path: string, value: unknown) => void;
+
+function trackingRef(ref: Ref, state: SocketState, store: Store, at = ''): Pick<Ref, 'child' | 'on' | 'once' | 'set' | 'update'> {
   return {
-    child: (path) => trackingRef(ref.child(path), state) as Ref,
-    on(event, cb) {
-      ref.on(event, cb);
-      state.listens.push({ spec: state.listening, ref, event, cb });
+    child: (path) => trackingRef(ref.child(path), state, store, at ? `${at}/${trimPath(path)}` : trimPath(path)) as Ref,
+    on(event, deliver) {
+      const listen: Listen = {
+        spec: state.listening, ref, event, deliver, withheld: false,
+        cb: (...args) => {
+          if (state.holds()) deliver(...args);
+          else listen.withheld = true;
+        },
+      };
+      ref.on(event, listen.cb);
+      state.listens.push(listen);
     },
     once: (...args) => ref.once(...args),
-    set: (...args) => ref.set(...args),
-    update: (...args) => ref.update(...args),
+    set: async (value) => store('set', at, value),
+    update: async (value) => store('update', at, value),
   };
+}
+
+/** What this module uses of the inner database client's connection: its entry for the server's data. */
+interface ServerDataEntry {
+  onDataUpdate_(path: string, data: unknown, isMerge: boolean, tag: undefined): void;
+  outstandingPuts_: ({ onComplete?: (status: string, reason: unknown) => void } | undefined)[];
+  outstandingPutCount_: number;
 }
 
 /**
@@ -179,24 +204,50 @@ function trackingRef(ref: Ref, state: SocketState): Pick<Ref, 'child' | 'on' | '
  * applied when the socket closes), `n` (unlisten), `unauth`, `s`. Id tokens are checked with `verifyIdToken`.
  */
 type VerifyIdToken = (token: unknown) => IdClaims | null;
+/** True when the token with these (once valid) claims has been revoked since. */
+type TokenRevoked = (claims: IdClaims) => boolean;
 
 class RealtimeServer extends FirebaseServer {
   verifyIdToken: VerifyIdToken;
+  tokenRevoked: TokenRevoked;
   hooks: RealtimeHooks | undefined;
   /** Each open socket's check of its auth against the token rules of now. */
-  private recheckers = new Set<(uid?: string) => void>();
+  private recheckers = new Set<(uid: string | undefined, graceMs: number) => void>();
 
-  constructor(options: { server: HttpServer }, name: string, verifyIdToken: VerifyIdToken, hooks?: RealtimeHooks) {
+  constructor(options: { server: HttpServer }, name: string, verifyIdToken: VerifyIdToken, tokenRevoked: TokenRevoked, hooks?: RealtimeHooks) {
     super(options, name);
     this.verifyIdToken = verifyIdToken;
+    this.tokenRevoked = tokenRevoked;
     this.hooks = hooks;
     // a larger frame closes its socket before it is read into memory
     this.wss.options.maxPayload = MAX_FRAME_BYTES;
+    // The data is kept in the inner client as the server's own, under one listen of the whole tree:
+    // a client write there (it is offline) would stay in its log of unanswered writes for good,
+    // also once overwritten or deleted.
+    this.serverData = (this.baseRef as unknown as { _delegate: { _repo: { persistentConnection_: ServerDataEntry } } })._delegate._repo.persistentConnection_;
+    this.baseRef.on('value', () => {});
+    this.serverData.onDataUpdate_('/', null, false, undefined);
+    // firebase-server's first write of the (empty) tree is answered, so that it shadows nothing
+    for (const put of this.serverData.outstandingPuts_) put?.onComplete?.('ok', null);
+    this.serverData.outstandingPuts_ = [];
+    this.serverData.outstandingPutCount_ = 0;
   }
 
-  /** Signs out the sockets (of `uid`, or all) whose token no longer holds, e.g. after a password change. */
-  recheckAuth(uid?: string): void {
-    for (const recheck of this.recheckers) recheck(uid);
+  private serverData: ServerDataEntry;
+
+  /** Stores a `set` or `update` at `path` (timestamps filled in) as the database's data. */
+  store(kind: 'set' | 'update', path: string, value: unknown): void {
+    if (kind === 'update' && (!value || typeof value !== 'object')) return;
+    this.serverData.onDataUpdate_(`/${trimPath(path)}`, value ?? null, kind === 'update', undefined);
+  }
+
+  /**
+   * The sockets (of `uid`, or all) whose token no longer holds, e.g. after a password change: their
+   * reads and writes are refused and their on-disconnect writes dropped at once; after `graceMs`
+   * they are signed out unless they have signed in anew meanwhile.
+   */
+  recheckAuth(uid?: string, graceMs = 0): void {
+    for (const recheck of this.recheckers) recheck(uid, graceMs);
   }
 
   /** Admin write that bypasses the rules: `set` or `update` at a path. */
@@ -206,10 +257,7 @@ class RealtimeServer extends FirebaseServer {
     const v = fillTimestamps(value, now);
     const root = kind === 'update' ? this.targaryen.root.$merge(p || '/', v, now) : this.targaryen.root.$set(p || '/', v, undefined, now);
     this.targaryen = this.targaryen.with({ data: root, now });
-    const ref = p ? this.baseRef.child(p) : this.baseRef;
-    // offline client: the local write lands at once, its promise would wait for a server forever
-    if (kind === 'update') ref.update(v);
-    else ref.set(v);
+    this.store(kind, p, v);
   }
 
   async adminRead(path: string): Promise<unknown> {
@@ -226,7 +274,10 @@ class RealtimeServer extends FirebaseServer {
 
   handleConnection(ws: Socket): void {
     const real = this;
-    const state: SocketState = { token: null, uid: null, claims: null, listens: [], listening: null, disconnects: [], pending: new Map(), closed: false };
+    const state: SocketState = {
+      token: null, uid: null, claims: null, listens: [], listening: null, disconnects: [], pending: new Map(), closed: false,
+      holds: () => !state.uid || !!real.verifyIdToken(state.token),
+    };
     const authOf = (): Auth | null => (state.uid
       ? { uid: state.uid, provider: 'custom', token: { ...state.claims, sub: state.uid, user_id: state.uid } }
       : null);
@@ -234,7 +285,7 @@ class RealtimeServer extends FirebaseServer {
     // every rule check of this socket runs with its own auth
     const conn = Object.create(real, {
       targaryen: { get: () => withAuth(real.targaryen, authOf()), set: (v: RulesDatabase) => { real.targaryen = v; } },
-      baseRef: { value: trackingRef(real.baseRef, state) },
+      baseRef: { value: trackingRef(real.baseRef, state, (kind, path, value) => real.store(kind, path, value)) },
       tokenValidator: {
         value: {
           decode(token: unknown) {
@@ -308,14 +359,39 @@ class RealtimeServer extends FirebaseServer {
         expiry.unref?.();
       }
       rejudgeListens();
+      // the listens kept through a sign-in that no longer held get the changes they missed
+      for (const l of state.listens) {
+        if (!l.withheld) continue;
+        l.withheld = false;
+        l.ref.once('value').then((snap) => {
+          if (!state.closed && state.listens.includes(l) && state.holds()) l.deliver(snap);
+        }).catch(() => {});
+      }
     }
     function revokeAuth(status: string, explanation: string) {
       if (!state.uid || state.closed) return;
       setAuth(null, null);
       send({ t: 'd', d: { a: 'ac', b: { s: status, d: explanation } } });
     }
-    const recheck = (uid?: string) => {
-      if (state.uid && (uid === undefined || uid === state.uid) && !real.verifyIdToken(state.token)) revokeAuth('invalid_token', 'Auth token was revoked.');
+    // the socket's requests that need its auth: refused while its token does not hold
+    const AUTHED = new Set(['g', 'l', 'q', 'p', 'm', 'o', 'om']);
+    const tokenHolds = state.holds;
+    const revoked = (d: Disconnect) => !!d.claims && real.tokenRevoked(d.claims);
+    const signOutTimers = new Set<ReturnType<typeof setTimeout>>();
+    const signOutIfRevoked = () => {
+      if (!tokenHolds()) revokeAuth('invalid_token', 'Auth token was revoked.');
+    };
+    const recheck = (uid: string | undefined, graceMs: number) => {
+      // queued on-disconnect writes of a revoked sign-in never land, whoever the socket is now
+      state.disconnects = state.disconnects.filter((d) => !((uid === undefined || d.auth?.uid === uid) && revoked(d)));
+      if (!state.uid || (uid !== undefined && uid !== state.uid) || tokenHolds()) return;
+      if (graceMs <= 0) return signOutIfRevoked();
+      const timer = setTimeout(() => {
+        signOutTimers.delete(timer);
+        signOutIfRevoked();
+      }, graceMs);
+      timer.unref?.();
+      signOutTimers.add(timer);
     };
     real.recheckers.add(recheck);
 
@@ -360,7 +436,7 @@ class RealtimeServer extends FirebaseServer {
           if (!allowedWrite(a, path || '/', b.d)) {
             reply(r, 'permission_denied', 'Permission denied');
           } else {
-            state.disconnects.push({ kind: a === 'om' ? 'update' : 'set', action: a, path, data: b.d, auth: authOf() });
+            state.disconnects.push({ kind: a === 'om' ? 'update' : 'set', action: a, path, data: b.d, auth: authOf(), claims: state.claims });
             reply(r, 'ok');
           }
           return true;
@@ -390,20 +466,46 @@ class RealtimeServer extends FirebaseServer {
       }
     }
 
-    let inBuffer = '';
+    // A message in several pieces comes as their count (a bare number frame), then the pieces:
+    // they are collected and the message is read once, when the last one has come.
+    let announced = 0;
+    let pieces: string[] = [];
+    let piecesBytes = 0;
+    const tooBig = () => {
+      announced = 0;
+      pieces = [];
+      piecesBytes = 0;
+      ws.close(TOO_BIG, 'Message too big');
+    };
     ws.on('message', (data) => {
+      if (state.closed) return;
       const text = data.toString();
-      if (!inBuffer && /^\d+$/.test(text)) return;
+      if (announced === 0) {
+        if (/^\d{1,7}$/.test(text)) {
+          // "0" is the SDK's keep-alive
+          const count = Number(text);
+          if (count > MAX_PIECES) return tooBig();
+          if (count > 1) announced = count;
+          return;
+        }
+        return onMessage(text);
+      }
+      piecesBytes += typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+      if (piecesBytes > MAX_FRAME_BYTES) return tooBig();
+      pieces.push(text);
+      if (pieces.length < announced) return;
+      const whole = pieces.join('');
+      announced = 0;
+      pieces = [];
+      piecesBytes = 0;
+      onMessage(whole);
+    });
+
+    function onMessage(text: string) {
       let parsed: DataFrame | null;
       try {
-        parsed = JSON.parse(inBuffer + text);
-        inBuffer = '';
+        parsed = JSON.parse(text);
       } catch {
-        inBuffer += text;
-        if (inBuffer.length > MAX_FRAME_BYTES) {
-          inBuffer = '';
-          ws.close();
-        }
         return;
       }
       if (parsed?.t !== 'd' || !parsed.d || typeof parsed.d !== 'object') return;
@@ -413,7 +515,7 @@ class RealtimeServer extends FirebaseServer {
       } catch {
         if (frame.d.r !== undefined) reply(frame.d.r, 'failed', 'Request failed');
       }
-    });
+    }
 
     function onRequest(parsed: Required<DataFrame>) {
       const { a, r, b } = parsed.d;
@@ -425,6 +527,11 @@ class RealtimeServer extends FirebaseServer {
       } else if ((a === 'm' || a === 'om') && !validUpdate(body.d)) {
         return reply(r, 'invalid_data', 'Invalid data: keys may not contain ".", "#", "$", "[" or "]"');
       }
+      if ((a === 'p' || a === 'o' || a === 'm' || a === 'om') && Buffer.byteLength(JSON.stringify(body.d ?? null)) > MAX_WRITE_BYTES) {
+        return reply(r, 'write_too_big', 'Data to write exceeds the maximum size that can be modified with a single request.');
+      }
+      // a revoked or expired sign-in reads and writes nothing, also before the socket is signed out
+      if (a !== undefined && AUTHED.has(a) && !tokenHolds()) return reply(r, 'permission_denied', 'Permission denied');
       if (handleOwn(parsed)) return;
       if (a === 'auth' || a === 'gauth') {
         const cred = body.cred;
@@ -448,15 +555,17 @@ class RealtimeServer extends FirebaseServer {
     ws.on('close', () => {
       state.closed = true;
       real.recheckers.delete(recheck);
+      for (const timer of signOutTimers) clearTimeout(timer);
+      signOutTimers.clear();
       if (expiry) clearTimeout(expiry);
       for (const l of state.listens) l.ref.off(l.event, l.cb);
       state.listens = [];
       const writes = state.disconnects;
       state.disconnects = [];
-      // judged against the data of now, with the auth the socket had when it asked
+      // judged against the data of now, with the auth the socket had when it asked, while that sign-in holds
       for (const d of writes) {
         try {
-          if (!allowedWrite(d.action, d.path || '/', d.data, d.auth)) continue;
+          if (revoked(d) || !allowedWrite(d.action, d.path || '/', d.data, d.auth)) continue;
           real.adminWrite(d.kind, d.path, d.data);
           Promise.resolve(real.hooks?.afterWrite?.(d.kind === 'update' ? 'm' : 'p', d.path, d.data)).catch(() => {});
         } catch { /* one bad write spoils none of the others */ }
@@ -474,10 +583,10 @@ class RealtimeServer extends FirebaseServer {
  */
 export type Realtime = RealtimeServer;
 
-export function createRealtime({ server, name, rules, verifyIdToken, hooks }: {
-  server: HttpServer; name: string; rules: unknown; verifyIdToken: VerifyIdToken; hooks?: RealtimeHooks;
+export function createRealtime({ server, name, rules, verifyIdToken, tokenRevoked = () => false, hooks }: {
+  server: HttpServer; name: string; rules: unknown; verifyIdToken: VerifyIdToken; tokenRevoked?: TokenRevoked; hooks?: RealtimeHooks;
 }): RealtimeServer {
-  const rt = new RealtimeServer({ server }, name, verifyIdToken, hooks);
+  const rt = new RealtimeServer({ server }, name, verifyIdToken, tokenRevoked, hooks);
   rt.setRules(rules);
   return rt;
 }

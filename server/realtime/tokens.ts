@@ -67,7 +67,10 @@ export function customClaims(value: unknown): CustomClaims {
   return out;
 }
 
-export function issueIdToken(uid: string, keys: Keys, projectId: string, now = Date.now(), claims: CustomClaims = {}): string {
+/** The account's token generation a token was issued in (`gen`; a token without one is of generation 0). */
+export const tokenGeneration = (claims: Claims | null | undefined): number => (typeof claims?.gen === 'number' ? claims.gen : 0);
+
+export function issueIdToken(uid: string, keys: Keys, projectId: string, now = Date.now(), claims: CustomClaims = {}, generation = 0): string {
   const iat = Math.floor(now / 1000);
   return signJwt({
     ...customClaims(claims),
@@ -78,13 +81,14 @@ export function issueIdToken(uid: string, keys: Keys, projectId: string, now = D
     sub: uid,
     iat,
     exp: iat + ID_TOKEN_TTL,
+    ...(generation ? { gen: generation } : {}),
     firebase: { identities: {}, sign_in_provider: 'custom' },
   }, keys.idToken);
 }
 
-export function issueRefreshToken(uid: string, keys: Keys, now = Date.now(), claims: CustomClaims = {}): string {
+export function issueRefreshToken(uid: string, keys: Keys, now = Date.now(), claims: CustomClaims = {}, generation = 0): string {
   const iat = Math.floor(now / 1000);
-  return signJwt({ uid, iat, exp: iat + 30 * 86400, typ: 'refresh', claims: customClaims(claims) }, keys.refresh);
+  return signJwt({ uid, iat, exp: iat + 30 * 86400, typ: 'refresh', claims: customClaims(claims), ...(generation ? { gen: generation } : {}) }, keys.refresh);
 }
 
 /** The claims of a valid id token (`user_id`, `exp` and the custom ones), or null. */
@@ -104,27 +108,53 @@ export function idTokenUid(token: unknown, keys: Keys, projectId: string, now = 
 /**
  * After a user's own password change, how long the open realtime connections of the account keep
  * their listens before they are signed out: the device that made the change signs in anew meanwhile.
- * Reads and writes with the old tokens are refused at once.
+ * Reads, writes and on-disconnect writes with the old tokens are refused at once.
  */
 export const REVOKE_GRACE_MS = 2000;
 
-const REVOCATIONS = 'CREATE TABLE IF NOT EXISTS realtime_token_revocations (user_id TEXT PRIMARY KEY, valid_after INTEGER NOT NULL)';
-
 /**
- * Tokens of `userId` issued before `now` stop working. Token times are whole seconds: one issued
- * within the same second still holds, as with the hosted sign-in service.
+ * Every token carries the account's generation at its issue (`gen`); a revocation moves the
+ * generation on, so each token issued before it is refused and each one issued after it holds,
+ * whatever the clock says.
  */
-export function revokeRealtimeTokens(db: Db, userId: number | string, now = Date.now()): void {
-  db.exec(REVOCATIONS);
-  db.prepare(`INSERT INTO realtime_token_revocations (user_id, valid_after) VALUES (?, ?)
-    ON CONFLICT (user_id) DO UPDATE SET valid_after = MAX(valid_after, excluded.valid_after)`).run(String(userId), Math.floor(now / 1000));
+const GENERATIONS = 'CREATE TABLE IF NOT EXISTS realtime_token_generations (user_id TEXT PRIMARY KEY, generation INTEGER NOT NULL)';
+// the table of an earlier version kept a time in seconds: its accounts start one generation on
+const OLD_REVOCATIONS = 'realtime_token_revocations';
+
+interface GenerationStatements {
+  get: ReturnType<Db['prepare']>;
+  bump: ReturnType<Db['prepare']>;
+}
+const statements = new WeakMap<Db, GenerationStatements>();
+
+function generationStatements(db: Db): GenerationStatements {
+  let st = statements.get(db);
+  if (st) return st;
+  db.exec(GENERATIONS);
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(OLD_REVOCATIONS)) {
+    db.transaction(() => {
+      db.exec(`INSERT OR IGNORE INTO realtime_token_generations (user_id, generation) SELECT user_id, 1 FROM ${OLD_REVOCATIONS}`);
+      db.exec(`DROP TABLE ${OLD_REVOCATIONS}`);
+    })();
+  }
+  st = {
+    get: db.prepare('SELECT generation FROM realtime_token_generations WHERE user_id = ?'),
+    bump: db.prepare(`INSERT INTO realtime_token_generations (user_id, generation) VALUES (?, 1)
+      ON CONFLICT (user_id) DO UPDATE SET generation = generation + 1`),
+  };
+  statements.set(db, st);
+  return st;
 }
 
-/** The time in seconds before which tokens of `uid` are refused (0: none are). */
-export function realtimeTokensValidAfter(db: Db, uid: string): number {
-  db.exec(REVOCATIONS);
-  const row = db.prepare('SELECT valid_after FROM realtime_token_revocations WHERE user_id = ?').get(uid) as { valid_after: number } | undefined;
-  return row?.valid_after ?? 0;
+/** Every realtime token of `userId` issued until now stops working. */
+export function revokeRealtimeTokens(db: Db, userId: number | string): void {
+  generationStatements(db).bump.run(String(userId));
+}
+
+/** The generation the tokens of `uid` must carry to hold (0 before any revocation). */
+export function realtimeTokenGeneration(db: Db, uid: number | string): number {
+  const row = generationStatements(db).get.get(String(uid)) as { generation: number } | undefined;
+  return row?.generation ?? 0;
 }
 
 export const ID_TOKEN_TTL_SECONDS = ID_TOKEN_TTL;

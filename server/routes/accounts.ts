@@ -5,7 +5,7 @@ import { PUBLIC_USER_FIELDS, MAX_TEXT, publicUser } from '../lib/search.ts';
 import { grantInvitations, invitationCodeFits } from './stock-permissions.ts';
 import { dropUnusedUploads, storeUpload } from './uploads.ts';
 import { requestStatistics } from './stock-requests.ts';
-import { REVOKE_GRACE_MS, revokeRealtimeTokens } from '../realtime/tokens.ts';
+import { REVOKE_GRACE_MS, realtimeTokenGeneration, revokeRealtimeTokens } from '../realtime/tokens.ts';
 import type { PublicUser, SelfUser } from '../../wire/index.ts';
 import type { App, C, Db, RouteContext, UserRow } from '../lib/types.ts';
 
@@ -193,8 +193,9 @@ export function registerAccountRoutes(
         revokeRealtimeTokens(db, v.user_id);
       }
     })();
-    // the account's other realtime connections are signed out; this device has a moment to sign in there anew
-    if (hash !== null) setTimeout(() => realtime.admin?.recheckAuth?.(String(v.user_id)), REVOKE_GRACE_MS).unref?.();
+    // the old tokens are refused at once; the account's open realtime connections are signed out
+    // after a moment, in which this device signs in there anew
+    if (hash !== null) realtime.admin?.recheckAuth?.(String(v.user_id), REVOKE_GRACE_MS);
     return c.json({ message: 'USER_UPDATED_SUCCESSFULLY' });
   });
 
@@ -224,6 +225,7 @@ export function registerAccountRoutes(
     const v = requireUser(c);
     // administrators' tokens carry the claim the realtime rules read (`auth.token.admin`)
     const claims = v.permission_level === 'admin' ? { admin: true } : undefined;
-    return c.json({ access_token: firebaseCustomToken(v.user_id, cfg.firebaseTokenSecret, Date.now(), claims) });
+    const generation = realtimeTokenGeneration(db, v.user_id);
+    return c.json({ access_token: firebaseCustomToken(v.user_id, cfg.firebaseTokenSecret, Date.now(), claims, generation) });
   });
 }

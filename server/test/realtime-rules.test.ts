@@ -1,6 +1,10 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { randomBytes } from 'node:crypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { getAuth, connectAuthEmulator, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
@@ -89,6 +93,8 @@ async function rawSocket() {
 }
 
 const denied = (err: { code?: string; message: string }) => /permission[_ ]denied/i.test(`${err.code ?? ''} ${err.message}`);
+// refused by the rules, or for its size
+const refused = (err: { code?: string; message: string }) => denied(err) || err.code === 'WRITE_TOO_BIG';
 const LOCK_ROOT = 'dev/auctions/auctions_data';
 const lockPath = (auction: string) => `${LOCK_ROOT}/${auction}/items/i1/lock_details`;
 const seedItem = (auction: string, lock?: Lock) => standIns.admin.set(`${LOCK_ROOT}/${auction}`, {
@@ -122,7 +128,7 @@ test('a signed-out socket reads and writes nothing private just after another us
   }
   // the same holds through the SDK, signed out on a connection that was signed in before
   const b = await client('42');
-  await set(ref(b.db, 'dev/users/42/x'), 1);
+  await set(ref(b.db, 'dev/users/42/pushNotifications/tokens/t'), true);
   await signOut(b.auth);
   await assert.rejects(get(ref(b.db, 'dev/users/41')), denied);
   await assert.rejects(set(ref(b.db, 'dev/users/41/x'), 1), denied);
@@ -329,9 +335,10 @@ test('a socket whose auth changes keeps no listen it may no longer read: the SDK
 });
 
 test('tokens issued before a password change or a recovery are refused; open sockets of the user are signed out', async () => {
-  let clock = Date.now() - 60_000;
-  const revoked = new Map<string, number>();
-  const own = await startFirebaseStandIns({ port: 0, projectId: PROJECT, secret: SECRET, now: () => clock, tokensValidAfter: (uid) => revoked.get(uid) ?? 0 });
+  // one fixed clock: before and after the revocation fall within the same millisecond
+  const clock = Date.now() - 60_000;
+  const generations = new Map<string, number>();
+  const own = await startFirebaseStandIns({ port: 0, projectId: PROJECT, secret: SECRET, now: () => clock, tokenGeneration: (uid) => generations.get(uid) ?? 0 });
   try {
     const old = await idToken('91', own, SECRET, clock);
     const other = await idToken('92', own, SECRET, clock);
@@ -344,8 +351,7 @@ test('tokens issued before a password change or a recovery are refused; open soc
     ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/dev/users/91', h: '' } } }));
     await waitFor(async () => frames.some((f) => f.d?.r === 2));
 
-    clock += 30_000;
-    revoked.set('91', Math.floor(clock / 1000));
+    generations.set('91', 1);
     own.recheckAuth('91');
     await waitFor(async () => frames.some((f) => f.d?.a === 'ac'));
     assert.deepEqual(frames.filter((f) => f.d?.a === 'c').map((f) => f.d.b), [{ p: '/dev/users/91' }]);
@@ -354,10 +360,10 @@ test('tokens issued before a password change or a recovery are refused; open soc
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
     }).then((r) => r.status);
     const cases: [name: string, status: () => Promise<number>, expected: number][] = [
-      ['a custom token of before', () => signIn('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', { token: firebaseCustomToken('91', SECRET, clock - 1000) }), 400],
+      ['a custom token of before', () => signIn('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', { token: firebaseCustomToken('91', SECRET, clock) }), 400],
       ['a refresh token of before', () => signIn('securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: old.body.refreshToken }), 400],
       ['an id token of before', () => signIn('identitytoolkit.googleapis.com/v1/accounts:lookup', { idToken: old.body.idToken }), 400],
-      ['a custom token of after', () => signIn('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', { token: firebaseCustomToken('91', SECRET, clock) }), 200],
+      ['a custom token of after', () => signIn('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken', { token: firebaseCustomToken('91', SECRET, clock, undefined, 1) }), 200],
       ['another user\'s refresh token', () => signIn('securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: other.body.refreshToken }), 200],
     ];
     for (const [name, status, expected] of cases) assert.equal(await status(), expected, name);
@@ -394,6 +400,7 @@ test('questions, answers and read marks: who may write them and in which shape',
     ['an extra author field', broker, 'questions', post('102', { author: { user_id: '102', admin: true } }), false],
     ['a text date', broker, 'questions', post('102', { date_time: 'now' }), false],
     ['the manager\'s answer to no question', manager, 'answers', answer('101', { question_key: 'nope' }), false],
+    ...['q1/content', 'q1/type', '/q1', 'q1/', '', '.priority'].map((key): (typeof cases)[number] => [`an answer to the path "${key}"`, manager, 'answers', answer('101', { question_key: key }), false]),
     ['the manager\'s "html" answer', manager, 'answers', answer('101', { type: 'html' }), false],
     ['a question of 5,000 characters', broker, 'questions', post('102', { content: 'x'.repeat(5000) }), true],
     ['a question without author', broker, 'questions', { date_time: serverTimestamp(), content: 'x', type: 'text' }, true],
@@ -403,7 +410,7 @@ test('questions, answers and read marks: who may write them and in which shape',
   for (const [name, who, path, value, allowed] of cases) {
     const write = Promise.resolve(push(ref(who.db, `${faq}/${path}`), value));
     if (allowed) await write.catch((err) => { throw new Error(`${name}: ${err.message}`); });
-    else await assert.rejects(write, denied, name);
+    else await assert.rejects(write, refused, name);
   }
   const stored = await readAs<Record<string, Record<string, { content: string }>>>(standIns.admin, faq);
   assert.equal(Object.keys(stored.answers).length, 2);
@@ -414,6 +421,139 @@ test('questions, answers and read marks: who may write them and in which shape',
   await assert.rejects(update(ref(broker.db, readStatus), { 102: 'read' }), denied);
   await update(ref(broker.db, readStatus), { 102: true });
   assert.deepEqual(await standIns.admin.read(readStatus), { 102: true });
+});
+
+test('a user\'s own nodes take only the push tokens and view records the app writes, and no write over the size cap', async () => {
+  seedItem('views1');
+  const c = await client('111');
+  const users = 'dev/users/111';
+  const tokens = `${users}/pushNotifications/tokens`;
+  const views = 'dev/auctions/users_views/111';
+  const manyTokens = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`device-${String(i).padStart(6, '0')}-${'t'.repeat(60)}`, 'android']));
+  const cases: [name: string, write: () => Promise<unknown>, allowed: boolean][] = [
+    ['an Android token', () => update(ref(c.db, tokens), { 'fcm-token-a': 'android' }), true],
+    ['an iOS token', () => update(ref(c.db, tokens), { 'fcm-token-i': 'ios' }), true],
+    ['a browser token', () => set(ref(c.db, `${tokens}/fcm-token-w`), true), true],
+    ['a token\'s removal', () => remove(ref(c.db, `${tokens}/fcm-token-w`)), true],
+    ['another platform', () => set(ref(c.db, `${tokens}/t`), 'web'), false],
+    ['a long text as platform', () => set(ref(c.db, `${tokens}/t`), 'x'.repeat(1000)), false],
+    ['an object as platform', () => set(ref(c.db, `${tokens}/t`), { nested: 'x' }), false],
+    ['false as platform', () => set(ref(c.db, `${tokens}/t`), false), false],
+    ['a field beside the push tokens', () => set(ref(c.db, `${users}/profile`), { name: 'x' }), false],
+    ['a field beside the token list', () => set(ref(c.db, `${users}/pushNotifications/other`), 1), false],
+    ['a text as the token list', () => set(ref(c.db, tokens), 'x'.repeat(60_000)), false],
+    ['a text as the whole node', () => set(ref(c.db, users), 'x'.repeat(60_000)), false],
+    ['a first view of an auction', () => set(ref(c.db, `${views}/views1`), { views: 1 }), true],
+    ['a later view', () => update(ref(c.db, `${views}/views1`), { views: 2 }), true],
+    ['a first view of an item', () => set(ref(c.db, `${views}/views1/items/i1`), { views: 1 }), true],
+    ['the dropped connection\'s mark', () => set(ref(c.db, `${views}/views1/items/i1/connected`), 0), true],
+    ['a text count', () => update(ref(c.db, `${views}/views1`), { views: 'many' }), false],
+    ['a negative count', () => update(ref(c.db, `${views}/views1`), { views: -1 }), false],
+    ['a connected mark of 1', () => set(ref(c.db, `${views}/views1/connected`), 1), false],
+    ['a field beside the count', () => update(ref(c.db, `${views}/views1`), { note: 'x'.repeat(1000) }), false],
+    ['an item\'s extra field', () => set(ref(c.db, `${views}/views1/items/i1`), { views: 1, blob: 'x' }), false],
+    ['a view of no item', () => set(ref(c.db, `${views}/views1/items/nope`), { views: 1 }), false],
+    ['a view of no auction', () => set(ref(c.db, `${views}/nope`), { views: 1 }), false],
+    ['a text as the views node', () => set(ref(c.db, views), 'x'.repeat(60_000)), false],
+    // the shape is right, the size is not
+    ['1.6 MB of push tokens at once', () => update(ref(c.db, tokens), manyTokens), false],
+    ['1.6 MB of push tokens on disconnect', () => onDisconnect(ref(c.db, tokens)).update(manyTokens), false],
+  ];
+  for (const [name, write, allowed] of cases) {
+    if (allowed) await write().catch((err) => { throw new Error(`${name}: ${err.message}`); });
+    else await assert.rejects(write(), refused, name);
+  }
+  const sizeRefusal = await set(ref(c.db, tokens), manyTokens).catch((err) => err);
+  assert.equal(sizeRefusal.code, 'WRITE_TOO_BIG');
+  await c.close();
+  await new Promise((r) => setTimeout(r, 100));
+  assert.deepEqual(await standIns.admin.read(users), { pushNotifications: { tokens: { 'fcm-token-a': 'android', 'fcm-token-i': 'ios' } } });
+  // (the stand-in marks a counted viewer connected itself)
+  const stored = await readAs<{ views: number; note?: unknown; items: Record<string, { views: number }> }>(standIns.admin, `${views}/views1`);
+  assert.deepEqual([stored.views, stored.note, Object.keys(stored.items), stored.items.i1.views], [2, undefined, ['i1'], 1]);
+});
+
+test('data overwritten or deleted gives its memory back', async () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const used = () => {
+    gc();
+    gc();
+    const m = process.memoryUsage();
+    return (m.heapUsed + m.external) / 1e6;
+  };
+  const start = used();
+  // 40 values of 1.5 MB at one path, then the node deleted
+  for (let i = 0; i < 40; i++) standIns.admin.set('dev/users/120/blob', randomBytes(750_000).toString('hex'));
+  assert.equal(String(await standIns.admin.read('dev/users/120/blob')).length, 1_500_000);
+  const overwritten = used() - start;
+  standIns.admin.set('dev/users/120', null);
+  assert.equal(await standIns.admin.read('dev/users/120'), null);
+  const deleted = used() - start;
+  assert.ok(overwritten < 20 && deleted < 20, `kept ${Math.round(overwritten)} MB after the overwrites, ${Math.round(deleted)} MB after the deletion`);
+});
+
+// Sends one message in `pieces` pieces of `size` characters from its own thread; reports the reply or the close.
+const PIECES_SENDER = `
+const { parentPort, workerData: { url, wsPath, pieces, size } } = require('node:worker_threads');
+const WebSocket = require(wsPath);
+const ws = new WebSocket(url);
+ws.on('error', () => {});
+ws.on('message', (data) => {
+  const text = data.toString();
+  if (/^\\d+$/.test(text)) return;
+  const msg = JSON.parse(text);
+  if (msg.d && msg.d.r === 1) parentPort.postMessage({ reply: msg.d.b.s });
+});
+ws.on('close', () => parentPort.postMessage({ closed: true }));
+ws.on('open', () => {
+  const head = '{"t":"d","d":{"r":1,"a":"p","b":{"p":"/dev/x","d":"';
+  const tail = '"}}}';
+  const text = head + 'x'.repeat(pieces * size - head.length - tail.length) + tail;
+  ws.send(String(pieces));
+  for (let i = 0; i < pieces; i++) ws.send(text.slice(i * size, (i + 1) * size));
+  parentPort.postMessage({ sent: true });
+});
+`;
+
+test('one message in thousands of pieces holds no other request; a count over the limit closes its socket', async () => {
+  const wsPath = createRequire(require.resolve('firebase-server')).resolve('ws');
+  const cases: [name: string, pieces: number, size: number, outcome: string][] = [
+    ['16,000 pieces of 128 B', 16_000, 128, 'closed'],
+    // within the limits the message is read once, when its last piece has come, and answered
+    ['1,000 pieces of 2,000 B', 1_000, 2_000, 'write_too_big'],
+  ];
+  for (const [name, pieces, size, outcome] of cases) {
+    const worker = new Worker(PIECES_SENDER, { eval: true, workerData: { url: `ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}`, wsPath, pieces, size } });
+    let result = '';
+    const done = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${name}: neither answered nor closed`)), 10_000);
+      worker.on('message', (m: { reply?: string; closed?: boolean }) => {
+        if (!m.reply && !m.closed) return;
+        result ||= m.reply ?? 'closed';
+        clearTimeout(timer);
+        resolve();
+      });
+      worker.on('error', reject);
+    });
+    let finished = false;
+    done.finally(() => { finished = true; }).catch(() => {});
+    // REST requests of another client meanwhile, one after another
+    let slowest = 0;
+    for (let extra = 0; !finished || extra++ < 5;) {
+      const started = performance.now();
+      const res = await fetch(`${standIns.authUrl}/identitytoolkit.googleapis.com/v1/accounts:lookup`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"idToken":"x"}',
+      });
+      await res.arrayBuffer();
+      slowest = Math.max(slowest, performance.now() - started);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await done;
+    await worker.terminate();
+    assert.equal(result, outcome, name);
+    assert.ok(slowest < 200, `${name}: a request waited ${Math.round(slowest)} ms`);
+  }
 });
 
 test('a frame over 2 MiB closes its own socket; other sockets and the HTTP side go on', async () => {
