@@ -16,6 +16,7 @@ import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-q
 import { ShapesProvider } from '../../providers/shapes/shapes';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
+import { forgetStartQuery, keepStartQuery } from '../../platform/start-query';
 import { LobbyPage } from './lobby';
 
 const SETTERS = [
@@ -141,6 +142,22 @@ describe('LobbyPage', () => {
       expect(ConstantsProvider.colorType).toBe(colorType);
       expect(ConstantsProvider.open_publish_stock).toBe(publish);
       if (href.includes('showSearch=force')) expect(store.get('lobby_tab')).toBe(false);
+    });
+
+    it('reads the query after the hash that the start page\'s navigation dropped from the address', async () => {
+      const start = 'http://127.0.0.1/#/?colors=D,E&showSearch=force&action=publish_stock';
+      keepStartQuery(start, '#/?colors=D,E&showSearch=force&action=publish_stock', [{ name: 'lobby', segment: '', history: [], className: 'LobbyPage', startup: true, load: () => Promise.reject() }]);
+      try {
+        const { quick, sets, store } = setup({ href: 'http://127.0.0.1/#/', stored: true });
+        await flush();
+        expect(quick['SetColorsFilter']).toHaveBeenCalledWith(['D', 'E'], false);
+        expect(sets.colors.Select.mock.calls.map((c: any[]) => c[0])).toEqual(['D', 'E']);
+        expect(ConstantsProvider.lobbyShowBrands).toBe(false);
+        expect(store.get('lobby_tab')).toBe(false);
+        expect(ConstantsProvider.open_publish_stock).toBe(true);
+      } finally {
+        forgetStartQuery();
+      }
     });
   });
 
