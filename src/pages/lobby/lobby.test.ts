@@ -35,7 +35,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?: Partial<typeof ConstantsProvider>; users?: any[] } = {}) {
+/** `reply`: the stones a search answers at once, as a fast server would (published on the next microtask). */
+function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?: Partial<typeof ConstantsProvider>; users?: any[]; reply?: any[] } = {}) {
   ConstantsProvider.reset();
   Object.assign(ConstantsProvider, opts.state ?? {});
   const quick: Record<string, any> = {
@@ -45,6 +46,7 @@ function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?
     getDiamondsByFilterGeneral: vi.fn(() => {
       quick['calledWithChanged'] = quick['filterChanged'];
       quick['calledWithUsers'] = quick['users'];
+      if (opts.reply) void Promise.resolve().then(() => TestBed.inject(Events).publish('onDiamondsReceived', { diamonds: opts.reply }));
       return Promise.resolve();
     }),
     GetDiamondsByFilters: vi.fn(),
@@ -456,6 +458,22 @@ describe('LobbyPage', () => {
     const { quick } = setup({ users: [9] });
     expect(quick['getDiamondsByFilterGeneral']).toHaveBeenCalledTimes(1);
     expect(quick['calledWithUsers']).toEqual([]);
+  });
+
+  it('made while another page is still current, it searches once it becomes current, so a fast reply is not dropped', async () => {
+    const { page, quick, events } = setup({ state: { currentPage: 'StockPage' }, reply: stones(3) });
+    // as the root does
+    events.subscribe('pageChanged:currentPage', (p: any) => (ConstantsProvider.currentPage = p.pageName));
+    await flush();
+    // nor does the loop search meanwhile
+    expect(quick['filterChanged']).toBe(false);
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.diamonds.map((d) => d.diamond_id)).toEqual([1, 2, 3]);
+    expect(page.loading_diamonds).toBe(false);
+    page.ionViewWillEnter();
+    expect(quick['getDiamondsByFilterGeneral']).toHaveBeenCalledTimes(1);
+    expect(quick['filterChanged']).toBe(false);
   });
 
   it('drops the owner list a stock page left, searching again only when its filter changed', () => {
