@@ -28,6 +28,15 @@ function linkInShare(address: string): string {
 /** The page the user sees now (the outlet keeps hidden pages beneath it). */
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
+/** Animation frames run 200 ms late once the page sets `__lateFrames`. */
+async function delayFramesOnCue(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = ((cb: FrameRequestCallback) =>
+      (window as any).__lateFrames ? setTimeout(() => frame(cb), 200) : frame(cb)) as typeof window.requestAnimationFrame;
+  });
+}
+
 async function openInFreshContext(browser: Browser, width: number, link: string) {
   const context = await browser.newContext({ viewport: { width, height: 900 }, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -241,19 +250,25 @@ for (const width of WIDTHS) {
       for (const body of searches.slice(count)) expect(body.users).toEqual([]);
     });
 
-    test('a dealer\'s stock opened by its address, then Home: the new lobby\'s first search asks for every dealer', async ({ page }) => {
-      await page.goto('/#/stock/demo-dealer');
-      await appReady(page);
-      await expect(shown(page, 'page-stock').locator('lobby-stone-card').first()).toBeVisible();
-      const search = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/diamond/by_filters');
-      const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/diamond/by_filters');
-      await goHome(page);
-      expect((await search).postDataJSON().users).toEqual([]);
-      const stones = (await (await reply).json()).message as any[];
-      expect(new Set(stones.map((s) => s.user_id)).size).toBeGreaterThan(1);
-      await expect(shown(page, 'page-lobby').locator('lobby-stone-card').first()).toBeVisible();
-      await expect.poll(() => dealersInGrid(page)).toBeGreaterThan(1);
-      await page.screenshot({ path: test.info().outputPath(`road-home-${width}.png`) });
-    });
+    // late frames: the page's frames come 200 ms late from Home on, as on a loaded machine, while
+    // its requests are answered at once: the lobby is shown well after its first search was answered
+    for (const lateFrames of [false, true]) {
+      test(`a dealer's stock opened by its address, then Home${lateFrames ? ' with late frames' : ''}: the new lobby's first search asks for every dealer`, async ({ page }) => {
+        if (lateFrames) await delayFramesOnCue(page);
+        await page.goto('/#/stock/demo-dealer');
+        await appReady(page);
+        await expect(shown(page, 'page-stock').locator('lobby-stone-card').first()).toBeVisible();
+        if (lateFrames) await page.evaluate(() => ((window as any).__lateFrames = true));
+        const search = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/diamond/by_filters');
+        const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/diamond/by_filters');
+        await goHome(page);
+        expect((await search).postDataJSON().users).toEqual([]);
+        const stones = (await (await reply).json()).message as any[];
+        expect(new Set(stones.map((s) => s.user_id)).size).toBeGreaterThan(1);
+        await expect(shown(page, 'page-lobby').locator('lobby-stone-card').first()).toBeVisible();
+        await expect.poll(() => dealersInGrid(page)).toBeGreaterThan(1);
+        await page.screenshot({ path: test.info().outputPath(`road-home-${width}${lateFrames ? '-late' : ''}.png`) });
+      });
+    }
   });
 }

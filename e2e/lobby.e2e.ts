@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 import { DEMO, WIDTHS, appReady, expect, recordApi, test } from './support/fixtures';
 
 const HOSTILE_NAME = '<img src=x onerror="window.__hostile=1">';
@@ -108,3 +108,116 @@ test('a stone card opens the stone route and a dealer opens the stock route', as
   // the stock page comes with a later screen: the push is attempted by name
   await expect.poll(() => logs.some((l) => l === 'unknown page: stock') || /#\/stock\/\d+$/.test(page.url())).toBe(true);
 });
+
+/** The criteria an address query gives the lobby, and what the lobby then shows. */
+interface AddressCase {
+  name: string;
+  query: string;
+  criteria: Record<string, unknown>;
+  /** filter tiles that show as ticked: [widget, value] */
+  ticked: [string, string][];
+  /** the Brands tab was chosen in this browser before: the address forces the Stones tab */
+  brandsStored?: boolean;
+  /** the title of what opens by itself: signed out, and signed in */
+  opens?: { signedOut: [string, string]; signedIn: [string, string] };
+}
+
+const ADDRESS_CASES: AddressCase[] = [
+  {
+    name: 'a shape and a single carat',
+    query: 'shapes=round&carat=1.2',
+    criteria: { shapes: ['round'], colors: [], clarities: [], labs: [], carat: { min: 1, max: 1.49 } },
+    ticked: [['page-shape', 'round']],
+  },
+  {
+    name: 'two colours with the Stones tab forced',
+    query: 'colors=D,E&showSearch=force',
+    criteria: { colors: ['D', 'E'], shapes: [], clarities: [], labs: [] },
+    ticked: [['page-color', 'D'], ['page-color', 'E']],
+    brandsStored: true,
+  },
+  {
+    name: 'the publish action',
+    query: 'action=publish_stock',
+    criteria: { shapes: [], colors: [], clarities: [], labs: [] },
+    ticked: [],
+    opens: {
+      signedOut: ['page-quick-registration .title', 'Quick Registration'],
+      signedIn: ['ion-popover connect-inventory .title', 'Connect your inventory'],
+    },
+  },
+];
+
+const PLACES: [string, (q: string) => string][] = [
+  ['after the hash', (q) => `/#/?${q}`],
+  ['before the hash', (q) => `/?${q}#/`],
+];
+
+const isFirstSearch = (r: Request) => new URL(r.url()).pathname === '/api/diamond/by_filters' && r.postDataJSON()?.offset === 0;
+
+for (const width of WIDTHS) {
+  const wide = width > 767;
+  test.describe(`the lobby's address at ${width} px`, () => {
+    test.use({ viewport: { width, height: 860 } });
+
+    for (const c of ADDRESS_CASES) {
+      for (const [place, address] of PLACES) {
+        test(`${c.name}, ${place}: one search with its criteria, its count and its ticked filter`, async ({ page, request, context }) => {
+          if (c.brandsStored) {
+            await openLobby(page);
+            await page.locator('page-lobby [data-tab="brands"]').click();
+            await expect(page.locator('page-lobby [data-tab="brands"]')).toHaveAttribute('aria-selected', 'true');
+            await page.close();
+            page = await context.newPage();
+          }
+          const searches: Request[] = [];
+          page.on('request', (r) => {
+            if (isFirstSearch(r)) searches.push(r);
+          });
+          await page.goto(address(c.query));
+          await appReady(page);
+          const lobby = page.locator('page-lobby');
+          await expect(lobby.locator('lobby-stone-card').first()).toBeVisible();
+          await expect(lobby.locator('[data-tab="stones"]')).toHaveAttribute('aria-selected', 'true');
+
+          const body = searches[0].postDataJSON();
+          expect(body).toMatchObject({ ...c.criteria, offset: 0, limit: 30 });
+          if (!('carat' in c.criteria)) expect(body.carat ?? null).toBeNull();
+          const { offset: _o, limit: _l, ...criteria } = body;
+          const total = (await (await request.post('/api/diamond/number_of_stones_by_filters', { data: criteria })).json()).message.number_of_stones;
+          await expect(lobby.locator('[data-results]')).toHaveText(`${fmt(total)} results`);
+          // the search sent at start-up is the lobby's: no second one follows
+          await page.waitForTimeout(2500);
+          expect(searches.map((r) => r.postDataJSON())).toEqual([body]);
+
+          if (c.opens) {
+            const [selector, title] = c.opens.signedOut;
+            await expect(page.locator(selector)).toHaveText(title);
+            await page.screenshot({ path: test.info().outputPath(`address-opens-${width}.png`) });
+            await page.locator('page-quick-registration [data-control="close"]').click();
+            await expect(page.locator('page-quick-registration')).toHaveCount(0);
+          }
+          if (!wide) await lobby.locator('[data-control="open-filters"]').click();
+          const pane = page.locator(wide ? 'ion-menu desk-filter' : 'page-mobile-filters desk-filter');
+          await expect(pane.locator('.ticked')).toHaveCount(c.ticked.length);
+          for (const [widget, value] of c.ticked) await expect(pane.locator(`${widget} [data-value="${value}"]`)).toHaveClass(/ticked/);
+        });
+      }
+    }
+
+    for (const [place, address] of PLACES) {
+      test(`the publish action ${place}, signed in: the inventory connection opens`, async ({ page, context }) => {
+        await openLobby(page);
+        await page.evaluate(({ email, password }) => (window as any).lustradeTest.get('UserProvider').Login(email, password), DEMO.buyer);
+        await page.waitForFunction(() => (window as any).lustradeTest.constants.isAuthenticated === true);
+        await page.close();
+        const fresh = await context.newPage();
+        await fresh.goto(address('action=publish_stock'));
+        await appReady(fresh);
+        const [selector, title] = ADDRESS_CASES.find((c) => c.opens)!.opens!.signedIn;
+        await expect(fresh.locator(selector)).toHaveText(title);
+        await expect(fresh.locator('page-quick-registration')).toHaveCount(0);
+      });
+    }
+  });
+}

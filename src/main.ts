@@ -6,10 +6,13 @@ import { PAGES } from './app/pages';
 import { environment } from './environments/environment';
 import { movePathLinkIntoFragment } from './platform/path-links';
 import { startsWithoutPane, warmStartPage } from './platform/start-page';
+import { keepStartQuery } from './platform/start-query';
 import { ConstantsProvider } from './providers/constants/constants';
 
 enableProdMode();
 movePathLinkIntoFragment(window.location, window.history, PAGES);
+// before the router rewrites the address, which drops a query after the hash
+keepStartQuery(window.location.href, window.location.hash, PAGES);
 warmStartPage(window.location.hash, PAGES);
 if (startsWithoutPane(window.location.hash, PAGES)) ConstantsProvider.showPane = false;
 bootstrapApplication(AppComponent, appConfig)

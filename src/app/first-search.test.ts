@@ -1,4 +1,6 @@
 import { PageEntry } from '../platform/page-entry';
+import { forgetStartQuery, keepStartQuery } from '../platform/start-query';
+import { readLobbyQuery } from '../pages/lobby/lobby-query';
 import { lobbyFirstSearchBody, opensRealtimePage } from './first-search';
 
 const page = (name: string, segment: string): PageEntry => ({ name, segment, history: [], className: name, startup: false, load: () => Promise.reject() });
@@ -19,6 +21,17 @@ describe('lobbyFirstSearchBody', () => {
     if (expected === null) return expect(body).toBeNull();
     expect(body).toMatchObject(expected);
     if (!href.includes('?')) expect(JSON.stringify(body)).toBe(JSON.stringify(expected));
+  });
+
+  it('a query after the hash: the start-up search and the lobby made after the address lost it read the same presets', () => {
+    const start = BASE + '#/?shapes=round&carat=1.2&action=publish_stock';
+    keepStartQuery(start, '#/?shapes=round&carat=1.2&action=publish_stock', PAGES);
+    try {
+      expect(lobbyFirstSearchBody(start, '#/?shapes=round&carat=1.2', PAGES, '')).toMatchObject({ shapes: ['round'], carat: { min: 1, max: 1.49 } });
+      expect(readLobbyQuery(BASE + '#/')).toMatchObject({ shapes: ['round'], carat: { min: 1, max: 1.49 }, action: 'publish_stock' });
+    } finally {
+      forgetStartQuery();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FilterRange } from '../../providers/lustrade-quick/lustrade-quick';
+import { lobbyQueryText } from '../../platform/start-query';
 
 /** Carat presets of the carat widget, used to read a single carat value. */
 export const CARAT_BUCKETS: ReadonlyArray<FilterRange & { min: number; max: number }> = [
@@ -23,16 +24,6 @@ export interface LobbyQuery {
   colorType: string | null;
   carat: FilterRange | null;
   action: string | null;
-}
-
-/**
- * The query text of an address: what follows the first "?", up to a second "?" or a "#".
- * The hash part belongs to the page route, so `/?colors=D#/` reads "colors=D".
- */
-export function queryText(address: string): string {
-  const piece = address.split('?')[1];
-  if (!piece) return '';
-  return piece.split('#')[0];
 }
 
 function listOf(params: URLSearchParams, key: string): string[] {
@@ -79,9 +70,12 @@ function caratRange(params: URLSearchParams): FilterRange | null {
   return range;
 }
 
-/** Reads the presets; null when the address has no query text. */
+/**
+ * Reads the presets of the page's address, or of the address the app was opened with when the
+ * current one holds no query; null when there is no query text.
+ */
 export function readLobbyQuery(address: string): LobbyQuery | null {
-  const text = queryText(address);
+  const text = lobbyQueryText(address);
   if (!text) return null;
   const params = new URLSearchParams(text);
   return {

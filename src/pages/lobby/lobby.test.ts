@@ -16,6 +16,7 @@ import { LustradeQuickProvider } from '../../providers/lustrade-quick/lustrade-q
 import { ShapesProvider } from '../../providers/shapes/shapes';
 import { StockPermissionsProvider } from '../../providers/stock-permissions/stock-permissions';
 import { UserProvider } from '../../providers/user/user';
+import { forgetStartQuery, keepStartQuery } from '../../platform/start-query';
 import { LobbyPage } from './lobby';
 
 const SETTERS = [
@@ -34,7 +35,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?: Partial<typeof ConstantsProvider>; users?: any[] } = {}) {
+/** `reply`: the stones a search answers at once, as a fast server would (published on the next microtask). */
+function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?: Partial<typeof ConstantsProvider>; users?: any[]; reply?: any[] } = {}) {
   ConstantsProvider.reset();
   Object.assign(ConstantsProvider, opts.state ?? {});
   const quick: Record<string, any> = {
@@ -44,6 +46,7 @@ function setup(opts: { href?: string; stored?: any; storeFails?: boolean; state?
     getDiamondsByFilterGeneral: vi.fn(() => {
       quick['calledWithChanged'] = quick['filterChanged'];
       quick['calledWithUsers'] = quick['users'];
+      if (opts.reply) void Promise.resolve().then(() => TestBed.inject(Events).publish('onDiamondsReceived', { diamonds: opts.reply }));
       return Promise.resolve();
     }),
     GetDiamondsByFilters: vi.fn(),
@@ -141,6 +144,22 @@ describe('LobbyPage', () => {
       expect(ConstantsProvider.colorType).toBe(colorType);
       expect(ConstantsProvider.open_publish_stock).toBe(publish);
       if (href.includes('showSearch=force')) expect(store.get('lobby_tab')).toBe(false);
+    });
+
+    it('reads the query after the hash that the start page\'s navigation dropped from the address', async () => {
+      const start = 'http://127.0.0.1/#/?colors=D,E&showSearch=force&action=publish_stock';
+      keepStartQuery(start, '#/?colors=D,E&showSearch=force&action=publish_stock', [{ name: 'lobby', segment: '', history: [], className: 'LobbyPage', startup: true, load: () => Promise.reject() }]);
+      try {
+        const { quick, sets, store } = setup({ href: 'http://127.0.0.1/#/', stored: true });
+        await flush();
+        expect(quick['SetColorsFilter']).toHaveBeenCalledWith(['D', 'E'], false);
+        expect(sets.colors.Select.mock.calls.map((c: any[]) => c[0])).toEqual(['D', 'E']);
+        expect(ConstantsProvider.lobbyShowBrands).toBe(false);
+        expect(store.get('lobby_tab')).toBe(false);
+        expect(ConstantsProvider.open_publish_stock).toBe(true);
+      } finally {
+        forgetStartQuery();
+      }
     });
   });
 
@@ -439,6 +458,22 @@ describe('LobbyPage', () => {
     const { quick } = setup({ users: [9] });
     expect(quick['getDiamondsByFilterGeneral']).toHaveBeenCalledTimes(1);
     expect(quick['calledWithUsers']).toEqual([]);
+  });
+
+  it('made while another page is still current, it searches once it becomes current, so a fast reply is not dropped', async () => {
+    const { page, quick, events } = setup({ state: { currentPage: 'StockPage' }, reply: stones(3) });
+    // as the root does
+    events.subscribe('pageChanged:currentPage', (p: any) => (ConstantsProvider.currentPage = p.pageName));
+    await flush();
+    // nor does the loop search meanwhile
+    expect(quick['filterChanged']).toBe(false);
+    page.ionViewWillEnter();
+    await flush();
+    expect(page.diamonds.map((d) => d.diamond_id)).toEqual([1, 2, 3]);
+    expect(page.loading_diamonds).toBe(false);
+    page.ionViewWillEnter();
+    expect(quick['getDiamondsByFilterGeneral']).toHaveBeenCalledTimes(1);
+    expect(quick['filterChanged']).toBe(false);
   });
 
   it('drops the owner list a stock page left, searching again only when its filter changed', () => {

@@ -71,6 +71,8 @@ export class LobbyPage extends StoneListPage {
   searchFailed = false;
 
   private companiesById = new Map<any, any>();
+  /** the first search waits for the lobby to become the current page */
+  private firstSearchPending = false;
 
   constructor(
     public events: Events,
@@ -97,15 +99,27 @@ export class LobbyPage extends StoneListPage {
     }
     // a stock page left its dealer in the owner list: the lobby searches the whole market
     this.lustradeQuickProvider.users = [];
-    void this.lustradeQuickProvider.getDiamondsByFilterGeneral();
-    // that search already carries the address's criteria: no second one from the loop
-    this.lustradeQuickProvider.filterChanged = false;
+    // results count only on the current page: a lobby made while another page is still current (Home)
+    // searches once it becomes current, or a quick reply would come before that and be dropped
+    if (ConstantsProvider.currentPage === 'LobbyPage') {
+      this.firstSearch();
+    } else {
+      this.firstSearchPending = true;
+      this.lustradeQuickProvider.filterChanged = false;
+    }
     this.listen('filterChanged', (p) => this.onFilterChanged(p));
     this.listen('onUsersReceived', (p) => this.onUsersReceived(p));
     this.listen('onDiamondsReceived', (p) => this.onDiamondsReceived(p));
     this.listen('onTotalDiamondsReceived', (p) => this.onTotalDiamondsReceived(p));
     if (forceStones) this.setShowUsers(false);
     else this.getShowUsers();
+  }
+
+  private firstSearch(): void {
+    this.firstSearchPending = false;
+    void this.lustradeQuickProvider.getDiamondsByFilterGeneral();
+    // that search already carries the address's criteria: no second one from the loop
+    this.lustradeQuickProvider.filterChanged = false;
   }
 
   // ---- the address ----
@@ -287,6 +301,7 @@ export class LobbyPage extends StoneListPage {
         this.lustradeQuickProvider.SetUsersFilter([], brands, false, false);
       }
     }
+    if (this.firstSearchPending) this.firstSearch();
   }
 
   ionViewDidEnter(): void {
