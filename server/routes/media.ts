@@ -98,10 +98,10 @@ function certificateRows(stone: StoneRow): [string, unknown][] {
 
 /** A one-page PDF with the report's rows (printable ASCII only). */
 export function certificatePdf(stone: StoneRow): Buffer {
-  const pdfText = (t: unknown) => String(t ?? '').replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => '\\' + c).slice(0, 80);
+  const pdfString = (t: unknown) => String(t ?? '').replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (c) => '\\' + c).slice(0, 80);
   const lines = ['BT /F1 20 Tf 60 780 Td (Grading report) Tj ET'];
   certificateRows(stone).forEach(([k, v], i) => {
-    lines.push(`BT /F1 12 Tf 60 ${740 - i * 22} Td (${pdfText(k)}:) Tj 160 0 Td (${pdfText(v)}) Tj ET`);
+    lines.push(`BT /F1 12 Tf 60 ${740 - i * 22} Td (${pdfString(k)}:) Tj 160 0 Td (${pdfString(v)}) Tj ET`);
   });
   const content = lines.join('\n');
   const objects = [
