@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { encodePng } from '../server/lib/png.ts';
 import { WIDTHS, appReady, expect, test } from './support/fixtures';
+import { certificateButton } from './support/stone-page';
 
 const PASSWORD = process.env.DEMO_PASSWORD || 'lustrade-demo';
 const PRIVATE_DEALER = { id: 2, email: 'private@lustrade.test' };
@@ -108,15 +109,7 @@ for (const width of WIDTHS) {
         await appReady(page);
         await signInPage(page, email, passwd);
         // the stone page opened from its address, with the session kept
-        await page.goto(`/#/stock/${dealerId}/diamond/${stoneId}`);
-        // the start page's routing may still be settling: reload once the stone's address has been taken
-        await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
-        await page.reload();
-        await appReady(page);
-        await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
-        const panel = width < 768 ? page.locator('page-diamond diamond-details') : page.locator('ion-menu diamond-details');
-        const button = panel.locator('[data-control="certificate"]');
-        await expect(button).toContainText('View GIA Certificate');
+        const button = await certificateButton(page, width, dealerId, stoneId);
         const served = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(`${name}-`));
         await button.click();
         const modal = page.locator('ion-modal page-iframe-modal');

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { encodePng } from '../server/lib/png.ts';
 import { WIDTHS, appReady, expect, test } from './support/fixtures';
+import { certificateButton } from './support/stone-page';
 
 const PASSWORD = 'upload-pass-1';
 let serial = 0;
@@ -92,16 +93,7 @@ async function apply(page: Page): Promise<void> {
 
 /** The stone's page → "View GIA Certificate"; answers the modal. */
 async function openCertificate(page: Page, width: number, dealer: Dealer, stoneId: number) {
-  await page.goto(`/#/stock/${dealer.id}/diamond/${stoneId}`);
-  await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
-  // the start page's routing may still be settling: reload once the stone's address has been taken
-  await page.reload();
-  await appReady(page);
-  await expect(page.locator('page-diamond [data-block="stone"]')).toBeVisible();
-  const panel = width < 768 ? page.locator('page-diamond diamond-details') : page.locator('ion-menu diamond-details');
-  const button = panel.locator('[data-control="certificate"]');
-  await expect(button).toContainText('View GIA Certificate');
-  await button.click();
+  await (await certificateButton(page, width, dealer.id, stoneId)).click();
   const modal = page.locator('ion-modal page-iframe-modal');
   await expect(modal.locator('.frame-title')).toHaveText('GIA');
   return modal;

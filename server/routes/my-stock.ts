@@ -2,7 +2,7 @@ import { stoneChunks } from '../lib/search.ts';
 import { allOwnIds, checkOwnStones, chosenOwnIds, stoneIds } from './shares.ts';
 import { certificatePdf, certificatePng, stoneSvg } from './media.ts';
 import { nextTurn, zipStream } from '../lib/qr-zip.ts';
-import { ownMediaOf } from '../lib/private-media.ts';
+import { UPLOAD_EXTENSIONS, ownMediaOf } from '../lib/private-media.ts';
 import type { ZipFile } from '../lib/qr-zip.ts';
 import { uploadOfAddress } from './uploads.ts';
 import type { StoneRecord } from '../../wire/index.ts';
@@ -62,9 +62,6 @@ function csvStream(chunks: Iterator<readonly StoneRow[]>): ReadableStream<Uint8A
 
 const folderName = (s: StoneRow) => `${s.diamond_id}-${String(s.name ?? '').replace(/[^\p{L}\p{N} _-]/gu, '').trim().slice(0, 40) || 'stone'}`;
 
-const UPLOAD_EXTENSIONS: Record<string, string> = {
-  'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'application/pdf': 'pdf',
-};
 /** A zip entry's extension for an upload: from its stored type, else from its stored name. */
 function uploadExtension(contentType: string, address: string): string {
   const known = UPLOAD_EXTENSIONS[String(contentType).split(';')[0].trim().toLowerCase()];
