@@ -300,6 +300,20 @@ describe('AppComponent start-up', () => {
     expect(ConstantsProvider.mainNav).toBe(TestBed.inject(NavService));
   });
 
+  it('answers Space on a role button once, and leaves the document once destroyed', () => {
+    const t = setup();
+    document.body.insertAdjacentHTML('beforeend', '<div role="button" tabindex="0" id="space-probe">Open</div>');
+    const el = document.getElementById('space-probe')!;
+    const onClick = vi.fn();
+    el.addEventListener('click', onClick);
+    const space = () => el.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    space();
+    t.fixture.destroy();
+    space();
+    el.remove();
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
   it('stores a device deep-link match', () => {
     const t = setup();
     const [routes, onMatch] = t.deepLinks.route.mock.calls[0] as any[];

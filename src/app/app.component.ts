@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, HostListener, Type, inject } from '@angular/core';
+import { Component, DOCUMENT, DestroyRef, HostListener, Type, inject } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -144,8 +144,8 @@ export class AppComponent {
   ) {
     console.info('Lustrade Version: ' + ConstantsProvider.APP_VERSION);
     const doc = inject(DOCUMENT);
-    installPageFocus(doc);
-    answerSpaceOnRoleButtons(doc);
+    const removeListeners = [installPageFocus(doc), answerSpaceOnRoleButtons(doc)];
+    inject(DestroyRef).onDestroy(() => removeListeners.forEach((remove) => remove()));
     this.registerDeepLinks();
     this.decideEmbedMode();
     this.events.subscribe('pageChanged:currentPage', (payload) => this.onPageChanged(payload?.pageName));

@@ -1,7 +1,9 @@
 import { answerSpaceOnRoleButtons } from './keyboard';
 
 describe('answerSpaceOnRoleButtons', () => {
-  beforeAll(() => answerSpaceOnRoleButtons(document));
+  let remove: () => void;
+  beforeAll(() => (remove = answerSpaceOnRoleButtons(document)));
+  afterAll(() => remove());
 
   it.each([
     ['a div playing a button', '<div role="button" tabindex="0">Open</div>', ' ', 1, true],

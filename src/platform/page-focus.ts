@@ -128,32 +128,31 @@ export function lastFocused(): HTMLElement | null {
 /**
  * After the first page, each page that enters the router outlet takes focus at its start and is announced,
  * unless an overlay is open or the user is typing in a field outside that page (the side pane's search box).
+ * Returns what removes the listeners.
  */
-export function installPageFocus(doc: Document): void {
+export function installPageFocus(doc: Document): () => void {
   let first = true;
-  doc.addEventListener(
-    'focusin',
-    () => {
-      const el = deepActive(doc);
-      if (el && el.nodeType === 1 && el !== doc.body) last = new WeakRef(el as HTMLElement);
-    },
-    true,
-  );
-  doc.addEventListener(
-    'ionViewDidEnter',
-    (event) => {
-      const page = event.target as Element | null;
-      if (!page || !page.parentElement?.matches('ion-router-outlet')) return;
-      if (first) {
-        first = false;
-        return;
-      }
-      if (Array.from(doc.querySelectorAll(OVERLAYS)).some((o) => !o.classList.contains('overlay-hidden'))) return;
-      if (typingOutside(doc, page)) return;
-      const start = pageStart(page);
-      if (start) focusQuietly(start);
-      announce(doc, pageName(doc, page));
-    },
-    true,
-  );
+  const onFocusIn = () => {
+    const el = deepActive(doc);
+    if (el && el.nodeType === 1 && el !== doc.body) last = new WeakRef(el as HTMLElement);
+  };
+  const onPageEnter = (event: Event) => {
+    const page = event.target as Element | null;
+    if (!page || !page.parentElement?.matches('ion-router-outlet')) return;
+    if (first) {
+      first = false;
+      return;
+    }
+    if (Array.from(doc.querySelectorAll(OVERLAYS)).some((o) => !o.classList.contains('overlay-hidden'))) return;
+    if (typingOutside(doc, page)) return;
+    const start = pageStart(page);
+    if (start) focusQuietly(start);
+    announce(doc, pageName(doc, page));
+  };
+  doc.addEventListener('focusin', onFocusIn, true);
+  doc.addEventListener('ionViewDidEnter', onPageEnter, true);
+  return () => {
+    doc.removeEventListener('focusin', onFocusIn, true);
+    doc.removeEventListener('ionViewDidEnter', onPageEnter, true);
+  };
 }

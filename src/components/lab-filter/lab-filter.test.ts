@@ -70,8 +70,8 @@ describe('LabFilterPage', () => {
   });
 
   it('toggles from the keyboard as from a touch', () => {
-    tile('EGL').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    tile('EGL').dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    tile('EGL').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    tile('EGL').dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
     expect(published).toEqual([
       { filterName: 'labs', labs: ['EGL'] },
       { filterName: 'labs', labs: [] },
