@@ -268,10 +268,9 @@ export class UserProvider {
   /** Whether the server still takes the stored session: true or false, or null when it could not be asked. The flag stays as it is. */
   async sessionHolds(): Promise<boolean | null> {
     try {
-      const reply = await firstValueFrom(this.http.get<any>(this.url('/api/user/check')));
+      const reply = await this.get('sessionHolds', this.url('/api/user/check'));
       return reply?.authenticated === true;
     } catch (err) {
-      console.log('error checking the session', failureText(err));
       return err instanceof HttpErrorResponse && err.status === 401 ? false : null;
     }
   }
